@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
-import { buildDefines, buildKind } from "./build/defines.ts";
+import { defineConfig, type Plugin } from "vite";
+import { buildDefines, buildIdentity, buildKind } from "./build/defines.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -11,7 +11,7 @@ export default defineConfig(({ mode }) => {
   return {
     root,
     envPrefix: "VITE_",
-    plugins: [react()],
+    plugins: [react(), versionFile()],
     define: buildDefines(kind),
     build: {
       outDir: fileURLToPath(new URL(`../dist/${kind.outDir}`, import.meta.url)),
@@ -22,3 +22,19 @@ export default defineConfig(({ mode }) => {
     preview: { port: 5173 },
   };
 });
+
+/** Ships version.json beside the page so open pages can notice a newer build. */
+function versionFile(): Plugin {
+  return {
+    name: "kestrun-version-file",
+    apply: "build",
+    generateBundle() {
+      const { buildId, version } = buildIdentity();
+      this.emitFile({
+        type: "asset",
+        fileName: "version.json",
+        source: `${JSON.stringify({ buildId, version })}\n`,
+      });
+    },
+  };
+}

@@ -18,7 +18,19 @@ const json = (status: number, body: unknown, statusText = "") =>
 const auth = (access: string, refresh: string) => ({
   accessToken: access,
   refreshToken: refresh,
-  user: { id: "u1", email: "a@example.com" },
+  user: {
+    id: "u1",
+    email: "a@example.com",
+    name: "",
+    profession: null,
+    mobileE164: null,
+    mobileVerified: false,
+    mobileVerification: "none" as const,
+    identityStatus: "none" as const,
+    onboardingStep: "profile" as const,
+    analyticsEnabled: null,
+    createdAt: "2026-01-05T15:04:05.000Z",
+  },
   isNew: false,
 });
 

@@ -1,0 +1,3 @@
+export * from "./catalog.ts";
+export * from "./limitSheets.ts";
+export * from "./planModel.ts";
