@@ -1,0 +1,65 @@
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { queryKeys } from "../queryKeys";
+import type { PhoneMenu } from "../records/menus";
+import type { Line, LineList, NumberHold } from "../records/telephony";
+import { useApiClient, useIsSignedIn } from "./context";
+import { fresh } from "./freshness";
+
+const activeLines = (answer: LineList): Line[] =>
+  answer.lines.filter((line) => line.status === "active");
+
+const heldLine = (answer: NumberHold | null): Line | null => answer?.hold ?? null;
+
+/** The account's active lines (releasing, held and ordering ones are left out). */
+export function useLines() {
+  const client = useApiClient();
+  const signedIn = useIsSignedIn();
+  return useQuery({
+    queryKey: queryKeys.lines,
+    queryFn: () => client.listLines(),
+    enabled: signedIn,
+    staleTime: fresh.lines,
+    select: activeLines,
+  });
+}
+
+/** The number held for the user (a `Line` with status "held"), or null. */
+export function useNumberHold() {
+  const client = useApiClient();
+  const signedIn = useIsSignedIn();
+  return useQuery({
+    queryKey: queryKeys.numberHold,
+    queryFn: () => client.numberHold(),
+    enabled: signedIn,
+    staleTime: fresh.numberHold,
+    select: heldLine,
+  });
+}
+
+export function usePopularCities() {
+  const client = useApiClient();
+  const signedIn = useIsSignedIn();
+  return useQuery({
+    queryKey: queryKeys.popularCities,
+    queryFn: () => client.popularCities(),
+    enabled: signedIn,
+    staleTime: fresh.popularCities,
+  });
+}
+
+/** Saves or removes (null) a line's phone menu and puts the answered line into `lines`. */
+export function usePutLineMenu() {
+  const client = useApiClient();
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: ({ lineId, menu }: { lineId: string; menu: PhoneMenu | null }) =>
+      client.putLineMenu(lineId, menu),
+    onSuccess: (line: Line) => {
+      cache.setQueryData<LineList>(queryKeys.lines, (list) =>
+        list
+          ? { ...list, lines: list.lines.map((old) => (old.id === line.id ? line : old)) }
+          : list,
+      );
+    },
+  });
+}
