@@ -1,10 +1,20 @@
-import type { FetchLike } from "../api/client";
+import { mockAudioUrl } from "./audio";
+import { createMockService, type MockService } from "./service";
+import { localMockStorage, MOCK_STORAGE_KEY } from "./storage";
 
 /** The demo service as the page wires it: its fetch replaces the network in mock builds. */
-export interface PageMockService {
-  fetch: FetchLike;
-}
+export type PageMockService = MockService;
 
-export function createPageMockService(): PageMockService | null {
-  return null;
+/** The page's one demo service: state in browser storage, a little latency, page-made audio. */
+export function createPageMockService(): PageMockService {
+  const origin =
+    typeof location !== "undefined" && location.origin && location.origin !== "null"
+      ? location.origin
+      : "http://localhost";
+  return createMockService({
+    storage: localMockStorage(MOCK_STORAGE_KEY),
+    latencyMs: 90,
+    origin,
+    audioUrl: mockAudioUrl,
+  });
 }

@@ -1,0 +1,28 @@
+/**
+ * Lookups keyed by request input (tokens, session ids, states) must never reach inherited
+ * members, so "__proto__" or "constructor" find nothing and cannot be written through.
+ */
+
+export type IdMap<T> = Record<string, T>;
+
+export function getOwn<T>(map: IdMap<T>, key: string): T | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+export function hasOwn(map: object, key: string): boolean {
+  return Object.hasOwn(map, key);
+}
+
+export function setOwn<T>(map: IdMap<T>, key: string, value: T): void {
+  Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
+export function deleteOwn(map: IdMap<unknown>, key: string): boolean {
+  if (!Object.hasOwn(map, key)) return false;
+  delete map[key];
+  return true;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,77 @@
+import type { MockContext } from "./context";
+import { parseTime } from "./time";
+import type { MockLine, MockMessage, MockThread } from "./types";
+
+export type LineView = Omit<MockLine, "userId" | "notLive"> & {
+  memberIds: string[];
+  voicemailGreeting: string | null;
+  menu: unknown;
+  releaseScheduledAt: string | null;
+};
+
+/** A line as the service answers it: without the demo's own members, defaults filled in. */
+export function lineView(line: MockLine): LineView {
+  const { userId, notLive: _notLive, ...rest } = line;
+  return {
+    ...rest,
+    memberIds: line.memberIds ?? [userId],
+    voicemailGreeting: line.voicemailGreeting ?? null,
+    menu: line.menu ?? null,
+    releaseScheduledAt: line.releaseScheduledAt ?? null,
+  };
+}
+
+export interface ThreadView {
+  id: string;
+  lineId: string;
+  remoteE164: string;
+  remoteName: string | null;
+  lastMessage: MockMessage | null;
+  unread: number;
+}
+
+/** The latest message by time; of equal times the one stored last. */
+export function threadView(context: MockContext, thread: MockThread): ThreadView {
+  let last: MockMessage | null = null;
+  let lastAt = Number.NEGATIVE_INFINITY;
+  for (const message of context.state.messages) {
+    if (message.threadId !== thread.id) continue;
+    const at = parseTime(message.createdAt);
+    if (last === null || at >= lastAt) {
+      last = message;
+      lastAt = at;
+    }
+  }
+  return {
+    id: thread.id,
+    lineId: thread.lineId,
+    remoteE164: thread.remoteE164,
+    remoteName: thread.remoteName,
+    lastMessage: last,
+    unread: thread.unread,
+  };
+}
+
+/** A cursor that is absent, not a number or negative reads as 0. */
+export function readCursor(cursor: string | null | undefined): number {
+  const offset = Number.parseInt(cursor ?? "", 10);
+  return Number.isFinite(offset) && offset > 0 ? offset : 0;
+}
+
+/** A limit below 1 or not a finite number takes the default; others are floored and capped. */
+export function readLimit(text: string | null | undefined, fallback: number, max: number): number {
+  const value =
+    text === null || text === undefined || text.trim() === "" ? Number.NaN : Number(text);
+  if (!Number.isFinite(value) || value < 1) return fallback;
+  return Math.min(Math.floor(value), max);
+}
+
+export function paginate<T>(
+  list: readonly T[],
+  cursor: string | null | undefined,
+  size: number,
+): { page: T[]; next: string | null } {
+  const offset = readCursor(cursor);
+  const page = list.slice(offset, offset + size);
+  return { page, next: offset + size < list.length ? String(offset + size) : null };
+}
