@@ -1,0 +1,144 @@
+import { mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import type { Browser, Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildDefines, buildKind } from "../web/build/defines";
+import { launchChromium } from "./browser";
+
+// The kit's gallery page, served from source: dialogs' top layer, popovers and real
+// Escape handling exist only in a browser.
+const kitRoot = fileURLToPath(new URL("./kit", import.meta.url));
+const repoRoot = fileURLToPath(new URL("..", import.meta.url));
+
+let server: ViteDevServer;
+let browser: Browser;
+let baseUrl: string;
+
+beforeAll(async () => {
+  server = await createServer({
+    configFile: false,
+    root: kitRoot,
+    logLevel: "warn",
+    plugins: [react()],
+    define: buildDefines(buildKind("production")),
+    server: { port: 0, strictPort: false, fs: { allow: [repoRoot] }, hmr: false },
+  });
+  await server.listen();
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error("The gallery server has no local address.");
+  baseUrl = url;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openGallery(theme: "light" | "dark" = "light"): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1200, height: 860 } });
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(`${baseUrl}?theme=${theme}`);
+  await page.getByRole("heading", { name: "Recents" }).waitFor();
+  expect(errors).toEqual([]);
+  return page;
+}
+
+/**
+ * The red channel drawn at the left padding of a toast. Hit tests cannot tell the order
+ * of the top layer (a modal dialog makes everything else inert), so read the pixels: an
+ * error toast under the dialog's dimmed backdrop is drawn darker than one above it.
+ */
+async function toastRed(page: Page, text: string): Promise<number> {
+  const box = await page.locator(".kit-toast", { hasText: text }).boundingBox();
+  if (!box) throw new Error(`No toast "${text}"`);
+  const shot = await page.screenshot({
+    clip: { x: Math.round(box.x + 7), y: Math.round(box.y + box.height / 2), width: 1, height: 1 },
+  });
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = 1;
+    canvas.height = 1;
+    const context = canvas.getContext("2d")!;
+    context.drawImage(image, 0, 0);
+    return context.getImageData(0, 0, 1, 1).data[0]!;
+  }, shot.toString("base64"));
+}
+
+describe("UI kit in Chromium", () => {
+  it("a dialog that is not dismissable survives Escape pressed twice", async () => {
+    const page = await openGallery();
+    await page.getByRole("button", { name: "Open locked dialog" }).click();
+    const dialog = page.getByRole("dialog", { name: "Update required" });
+    await dialog.waitFor();
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press("Escape");
+      await page.waitForTimeout(150);
+    }
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await page.evaluate(() => document.querySelector("dialog")?.open)).toBe(true);
+    // A backdrop click does not close it either.
+    await page.mouse.click(10, 10);
+    expect(await dialog.isVisible()).toBe(true);
+    await page.close();
+  });
+
+  it("a dismissable dialog closes on Escape", async () => {
+    const page = await openGallery();
+    await page.getByRole("button", { name: "Open dialog", exact: true }).click();
+    const dialog = page.getByRole("dialog", { name: "Release Sales?" });
+    await dialog.waitFor();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Release");
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "hidden" });
+    await page.close();
+  });
+
+  it("toasts show above an open modal dialog, raised before or after it opened", async () => {
+    const page = await openGallery();
+    await page.getByRole("button", { name: "Show error toast" }).click();
+    const before = "Couldn’t save the greeting.";
+    await page.getByText(before).waitFor();
+    // #FF3B30 undimmed; under the backdrop the red falls to about 185.
+    expect(await toastRed(page, before)).toBeGreaterThan(235);
+
+    await page.getByRole("button", { name: "Open locked dialog" }).click();
+    await page.getByRole("dialog", { name: "Update required" }).waitFor();
+    await page.waitForTimeout(250);
+    expect(await toastRed(page, before)).toBeGreaterThan(235);
+
+    await page.getByRole("button", { name: "Toast here" }).click();
+    await page.getByText("Toast over the dialog").waitFor();
+    await page.waitForTimeout(250);
+    expect(await toastRed(page, "Toast over the dialog")).toBeGreaterThan(235);
+    await page.close();
+  });
+
+  it("the gallery in both themes, for a look (screenshots in a temporary folder)", async () => {
+    const folder = join(tmpdir(), "kestrun-ui-kit");
+    mkdirSync(folder, { recursive: true });
+    for (const theme of ["light", "dark"] as const) {
+      const page = await openGallery(theme);
+      const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      expect(background).toBe(theme === "dark" ? "rgb(28, 28, 30)" : "rgb(242, 242, 247)");
+      await page.getByRole("button", { name: "Show toast" }).click();
+      await page.evaluate(() => document.querySelector(".kit-split-detail")?.scrollTo(0, 0));
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(folder, `kit-${theme}.png`) });
+      await page.getByRole("button", { name: "Open dialog", exact: true }).click();
+      await page.getByRole("button", { name: "Toast here" }).click();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(folder, `kit-${theme}-dialog.png`) });
+      await page.close();
+    }
+    console.info(`UI kit screenshots: ${folder}`);
+  });
+});
