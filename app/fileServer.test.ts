@@ -74,13 +74,18 @@ describe("the app:// file server", () => {
   });
 
   it("the content policy lists the sign-in providers and nothing else from outside", () => {
-    expect(CSP.split("; ")).toHaveLength(10);
-    expect(CSP).toContain(
-      "script-src 'self' https://appleid.cdn-apple.com https://accounts.google.com",
+    expect(CSP).toBe(
+      "default-src 'self'; " +
+        "script-src 'self' https://appleid.cdn-apple.com https://accounts.google.com; " +
+        "style-src 'self' 'unsafe-inline'; " +
+        "img-src 'self' data: blob: https:; " +
+        "media-src 'self' data: blob: https:; " +
+        "connect-src 'self' https: wss:; " +
+        "frame-src https://accounts.google.com https://appleid.apple.com; " +
+        "font-src 'self' data:; " +
+        "object-src 'none'; " +
+        "base-uri 'self'",
     );
-    expect(CSP).toContain("frame-src https://accounts.google.com https://appleid.apple.com");
-    expect(CSP.startsWith("default-src 'self'; ")).toBe(true);
-    expect(CSP.endsWith("object-src 'none'; base-uri 'self'")).toBe(true);
   });
 });
 

@@ -93,8 +93,8 @@ describe("the window", () => {
     expect(fake.windows).toHaveLength(1);
   });
 
-  it("closing the last window quits on Windows and Linux", async () => {
-    const { fake } = await startOnFakeHost({ platform: "win32" });
+  it.each(["win32", "linux"] as const)("closing the last window on %s quits", async (platform) => {
+    const { fake } = await startOnFakeHost({ platform });
     fake.window.close();
     fake.appEvents.windowAllClosed.emit();
     expect(fake.calls).toContain("quit");

@@ -83,8 +83,13 @@ describe("googleCredentialProblem", () => {
     expect(googleCredentialProblem(testToken(claims), clientId, NOW)).toBe(problem);
   });
 
-  it("calls a token that is not three dotted parts malformed", () => {
-    expect(googleCredentialProblem("not-a-token", TEST_CLIENT_ID, NOW)).toBe("malformed");
+  it.each([
+    ["no dots at all", "not-a-token"],
+    ["two parts", testToken(googleClaims()).split(".").slice(0, 2).join(".")],
+    ["a middle part that is not JSON", `a.${Buffer.from("hello").toString("base64url")}.c`],
+    ["a middle part that is a JSON list", `a.${Buffer.from("[]").toString("base64url")}.c`],
+  ])("calls a token with %s malformed, before any other test", (_case, token) => {
+    expect(googleCredentialProblem(token, TEST_CLIENT_ID, NOW)).toBe("malformed");
   });
 });
 

@@ -192,6 +192,10 @@ describe("signing in with a provider in a browser", () => {
         "redirect:google.com",
       ]);
       expect(sessionStorage.getItem(AUTH_REDIRECT_PENDING_KEY)).toBe("1");
+      // Back on the page after the provider: the sign-in comes through exactly once.
+      fake.redirectResult = fakeResult(fakeUser({ idToken: "b.a.k" }));
+      await expect(completeRedirectSignIn()).resolves.toEqual({ idToken: "b.a.k" });
+      await expect(completeRedirectSignIn()).resolves.toBeNull();
     },
   );
 
