@@ -11,7 +11,14 @@ declare module "vitest" {
 }
 
 async function buildAndServe(mode: string): Promise<PreviewServer> {
-  await build({ configFile, mode, logLevel: "warn" });
+  // Browser tests exercise what ships: production React, whatever NODE_ENV the runner set.
+  const runnerEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({ configFile, mode, logLevel: "warn" });
+  } finally {
+    process.env.NODE_ENV = runnerEnv;
+  }
   return preview({ configFile, mode, logLevel: "warn", preview: { port: 0, strictPort: false } });
 }
 

@@ -150,6 +150,18 @@ describe("push messages", () => {
   });
 });
 
+describe("notification images", () => {
+  it.each([
+    ["/icon.svg", "image/svg+xml"],
+    ["/icon-192.png", "image/png"],
+    ["/badge-96.png", "image/png"],
+  ])("serves %s with the build", async (path, type) => {
+    const response = await page.request.get(`${origin}${path}`);
+    expect(response.status()).toBe(200);
+    expect(response.headers()["content-type"]).toContain(type);
+  });
+});
+
 describe("clicking a push notification", () => {
   // The DevTools protocol cannot click a system notification, so these tests run the
   // worker's own click routine (the one its notificationclick listener awaits) on the

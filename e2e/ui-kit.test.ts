@@ -74,22 +74,35 @@ async function toastRed(page: Page, text: string): Promise<number> {
 }
 
 describe("UI kit in Chromium", () => {
-  it("a dialog that is not dismissable survives Escape pressed twice", async () => {
-    const page = await openGallery();
-    await page.getByRole("button", { name: "Open locked dialog" }).click();
-    const dialog = page.getByRole("dialog", { name: "Update required" });
-    await dialog.waitFor();
-    for (let i = 0; i < 3; i++) {
-      await page.keyboard.press("Escape");
-      await page.waitForTimeout(150);
-    }
-    expect(await dialog.isVisible()).toBe(true);
-    expect(await page.evaluate(() => document.querySelector("dialog")?.open)).toBe(true);
-    // A backdrop click does not close it either.
-    await page.mouse.click(10, 10);
-    expect(await dialog.isVisible()).toBe(true);
-    await page.close();
-  });
+  it.each([
+    ["on its button", false],
+    // Focus then leaves the dialog's controls, so Escape reaches the platform's own handling.
+    ["after a click on its text", true],
+  ])(
+    "a dialog that is not dismissable survives Escape pressed twice, focus %s",
+    async (_where, clickText) => {
+      const page = await openGallery();
+      await page.getByRole("button", { name: "Show error toast" }).click();
+      const toastText = "Couldn’t save the greeting.";
+      await page.getByText(toastText).waitFor();
+      await page.getByRole("button", { name: "Open locked dialog" }).click();
+      const dialog = page.getByRole("dialog", { name: "Update required" });
+      await dialog.waitFor();
+      if (clickText) await page.getByText("This version of Zorna").click();
+      for (let i = 0; i < 3; i++) {
+        await page.keyboard.press("Escape");
+        await page.waitForTimeout(150);
+      }
+      expect(await dialog.isVisible()).toBe(true);
+      expect(await page.evaluate(() => document.querySelector("dialog")?.open)).toBe(true);
+      // Still above the dialog, even if the dialog had to be shown again.
+      expect(await toastRed(page, toastText)).toBeGreaterThan(235);
+      // A backdrop click does not close it either.
+      await page.mouse.click(10, 10);
+      expect(await dialog.isVisible()).toBe(true);
+      await page.close();
+    },
+  );
 
   it("a dismissable dialog closes on Escape", async () => {
     const page = await openGallery();

@@ -1,12 +1,15 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { StartScreen } from "./app/StartScreen";
+import { AppRoot } from "./app/AppRoot";
+import { bootPage } from "./app/boot";
+
+bootPage();
 
 const container = document.getElementById("root");
 if (container) {
   createRoot(container).render(
     <StrictMode>
-      <StartScreen />
+      <AppRoot />
     </StrictMode>,
   );
 }

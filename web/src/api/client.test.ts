@@ -328,6 +328,35 @@ describe("refresh on 401", () => {
     expect(ctx.tokens.get()?.refreshToken).toBe("r4");
   });
 
+  it("leaves another tab's newer token in place when the retried refresh is refused too", async () => {
+    let local: ReturnType<typeof memory> | undefined;
+    const rotations: Record<string, string> = { r1: "r-b", "r-b": "r-c" };
+    const ctx = setup((call) => {
+      const next = call.url.endsWith("/auth/refresh")
+        ? rotations[JSON.parse(call.body!).refreshToken]
+        : undefined;
+      if (next) local?.map.set("kestrun.refresh", next);
+      return json(401, null);
+    });
+    local = ctx.local;
+    const error = await ctx.client.request("/x", { schema: thing }).catch((e) => e);
+    expect(error.status).toBe(401);
+    expect(ctx.calls.filter((c) => c.url.endsWith("/auth/refresh"))).toHaveLength(2);
+    expect(ctx.local.map.get("kestrun.refresh")).toBe("r-c");
+    expect(ctx.onSessionExpired).not.toHaveBeenCalled();
+  });
+
+  it("a throwing expiry handler still leaves the waiting call with its 401", async () => {
+    const ctx = setup(() => json(401, null));
+    ctx.onSessionExpired.mockImplementation(() => {
+      throw new Error("handler failed");
+    });
+    const error = await ctx.client.request("/x", { schema: thing }).catch((e) => e);
+    expect([error.status, error.code]).toEqual([401, "unauthorized"]);
+    expect(ctx.tokens.get()).toBeNull();
+    await expect(ctx.client.refreshSession()).resolves.toBe(false);
+  });
+
   it("reads the refresh token from storage at refresh time", async () => {
     const ctx = setup((call) =>
       call.url.endsWith("/auth/refresh") ? json(200, auth("a2", "r9")) : json(401, null),

@@ -16,6 +16,11 @@ export interface RequestOptions<S extends z.ZodType | null = z.ZodType | null> {
   anonymous?: boolean;
 }
 
+/**
+ * What `request` yields. A 204 or 205 yields undefined even with a schema; that stays out of
+ * the type on purpose: the service answers those operations with a body, and the one it may
+ * answer empty (`mobileStart`) says `| undefined` in its own return type.
+ */
 export type Decoded<S> = S extends z.ZodType ? z.output<S> : undefined;
 
 export interface ApiClientOptions {
@@ -168,9 +173,12 @@ export class ApiClientBase {
   /** One refresh at a time: every caller that meets a 401 meanwhile shares its outcome. */
   refreshSession(): Promise<boolean> {
     if (this.refreshing) return this.refreshing;
-    const run = this.runRefresh().finally(() => {
-      this.refreshing = null;
-    });
+    // Never raises: a throwing listener or expiry handler must not fail the waiting calls.
+    const run = this.runRefresh()
+      .catch(() => false)
+      .finally(() => {
+        this.refreshing = null;
+      });
     // Stored before any await, so callers in the same tick join it.
     this.refreshing = run;
     return run;
@@ -184,7 +192,7 @@ export class ApiClientBase {
   private async runRefresh(): Promise<boolean> {
     let refreshToken = this.currentRefreshToken();
     if (!refreshToken) return false;
-    for (let attempt = 0; attempt < 2; attempt++) {
+    for (let attempt = 0; ; attempt++) {
       try {
         const answer = await this.request("/auth/refresh", {
           method: "POST",
@@ -197,16 +205,18 @@ export class ApiClientBase {
       } catch (error) {
         if (!isApiError(error) || (error.status !== 401 && error.status !== 403)) return false;
         const stored = this.tokens.readStoredRefreshToken();
-        if (attempt === 0 && stored && stored !== refreshToken) {
+        if (stored && stored !== refreshToken) {
+          if (attempt > 0) return false;
+          // Another tab rotated the token meanwhile: try its token once instead of signing out.
           refreshToken = stored;
           continue;
         }
+        // Clearing removes the shared stored token, so only while the refused one is still there.
         this.tokens.clear();
         this.onSessionExpired?.();
         return false;
       }
     }
-    return false;
   }
 
   /** Stores a sign-in's tokens and passes the answer through unchanged. */

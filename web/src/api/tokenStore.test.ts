@@ -36,15 +36,20 @@ describe("token store", () => {
   it("persists, notifies and clears", () => {
     const local = memoryStorage();
     const session = memoryStorage();
-    const store = createTokenStore({ local, session });
+    // Unbound on purpose: the store's functions are handed around as callbacks.
+    const { set, clear, subscribe } = createTokenStore({ local, session });
     const seen: unknown[] = [];
     const listener = (value: unknown) => seen.push(value);
-    store.subscribe(listener);
-    store.subscribe(listener);
-    store.set({ accessToken: "a", refreshToken: "r" });
+    subscribe(listener);
+    subscribe(listener);
+    set({ accessToken: "a", refreshToken: "r" });
     expect(local.map.get("kestrun.refresh")).toBe("r");
     expect(session.map.get("kestrun.access")).toBe("a");
-    store.clear();
+    set(null);
+    expect(seen).toEqual([{ accessToken: "a", refreshToken: "r" }, null]);
+    seen.length = 0;
+    set({ accessToken: "a", refreshToken: "r" });
+    clear();
     expect(local.map.size + session.map.size).toBe(0);
     expect(seen).toEqual([{ accessToken: "a", refreshToken: "r" }, null]);
   });

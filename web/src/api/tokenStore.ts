@@ -46,23 +46,27 @@ export function createTokenStore(storages: TokenStorages = defaultStorages()): T
     initial,
   ) as ClearableObservable<SessionTokens>;
 
+  // Plain functions, not methods: callers pass `tokenStore.set` and `.clear` around unbound.
+  const clear = () => {
+    guarded(() => local?.removeItem(REFRESH_KEY), undefined);
+    guarded(() => session?.removeItem(ACCESS_KEY), undefined);
+    value.clear();
+  };
+  const set = (tokens: SessionTokens | null) => {
+    if (tokens === null) {
+      clear();
+      return;
+    }
+    guarded(() => local?.setItem(REFRESH_KEY, tokens.refreshToken), undefined);
+    guarded(() => session?.setItem(ACCESS_KEY, tokens.accessToken), undefined);
+    value.set(tokens);
+  };
+
   return {
     get: value.get,
     subscribe: value.subscribe,
-    set(tokens) {
-      if (tokens === null) {
-        this.clear();
-        return;
-      }
-      guarded(() => local?.setItem(REFRESH_KEY, tokens.refreshToken), undefined);
-      guarded(() => session?.setItem(ACCESS_KEY, tokens.accessToken), undefined);
-      value.set(tokens);
-    },
-    clear() {
-      guarded(() => local?.removeItem(REFRESH_KEY), undefined);
-      guarded(() => session?.removeItem(ACCESS_KEY), undefined);
-      value.clear();
-    },
+    set,
+    clear,
     readStoredRefreshToken: () => read(REFRESH_KEY, local),
   };
 }

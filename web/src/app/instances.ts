@@ -3,7 +3,12 @@
 import { ApiClient } from "../api/endpoints";
 import { createQueryCache } from "../api/queryCache";
 import { createTokenStore } from "../api/tokenStore";
-import { buildConfig } from "../lib/config";
+import { analytics } from "../lib/analytics/instance";
+import { buildConfig, safeLocalStorage, safeSessionStorage } from "../lib/config";
+import { setMockIdentityPersona } from "../lib/identity/environment";
+import { clearLocalAccountState } from "../lib/session/cleanup";
+import { AppVersionWatcher, fetchBuildId } from "../lib/version/versionWatcher";
+import { unsubscribeWebPush } from "../lib/webPush";
 
 // The demo service is only reachable behind the compile-time switch, so production
 // bundles leave it out entirely.
@@ -11,13 +16,23 @@ export const mockService = __KESTRUN_MOCK__
   ? (await import("../mock/pageService")).createPageMockService()
   : null;
 
+// Mock sign-ins yield the demo service's own persona, so they land in the seeded account.
+if (__KESTRUN_MOCK__) {
+  const persona = await import("../mock/seeds/persona");
+  setMockIdentityPersona({
+    name: persona.demoOwnerName,
+    email: persona.demoOwnerEmail,
+    googleEmail: persona.demoOwnerGoogleEmail,
+  });
+}
+
 export const tokenStore = createTokenStore();
 
 export const apiClient = new ApiClient({
   baseUrl: buildConfig.mock ? buildConfig.mockBase : buildConfig.apiBase,
   tokens: tokenStore,
   ...(mockService ? { fetch: mockService.fetch } : {}),
-  onSessionExpired: () => queryCache.clear(),
+  onSessionExpired: () => void clearAccountState(),
   appVersion: buildConfig.version,
   onUpdateRequired: () => updateRequired(),
 });
@@ -29,3 +44,25 @@ export function setUpdateRequiredHandler(handler: () => void): void {
 }
 
 export const queryCache = createQueryCache();
+
+/** What sign-out and a refused session both run once the tokens are gone. */
+export function clearAccountState(): Promise<void> {
+  return clearLocalAccountState({
+    storage: safeLocalStorage(),
+    resetAnalytics: () => analytics.reset(),
+    clearQueryCache: () => queryCache.clear(),
+    unsubscribePush: () => unsubscribeWebPush(),
+  });
+}
+
+export const appVersionWatcher = new AppVersionWatcher({
+  target: buildConfig.target,
+  version: buildConfig.version,
+  // A development server ships no version.json, so it has nothing to compare.
+  buildId: import.meta.env.DEV || buildConfig.buildId === "" ? undefined : buildConfig.buildId,
+  fetchConfig: () => apiClient.getAppConfig(),
+  fetchBuildId: () => fetchBuildId("/"),
+  reload: () => window.location.reload(),
+  storage: safeSessionStorage(),
+});
+setUpdateRequiredHandler(() => appVersionWatcher.requireUpdate());

@@ -246,6 +246,22 @@ describe("useServiceWorkerBridge", () => {
     expect(container.startMessages).toHaveBeenCalled();
   });
 
+  it("with permission still default registers nothing until the user allows notifications, then once", async () => {
+    const { container } = fakeWorkerContainer();
+    const api = fakeApi();
+    let permission = "default";
+    const env = { ...environment(container), permission: () => permission };
+    renderHook(() => useServiceWorkerBridge(true, () => registerWebPush(api, env), vi.fn()));
+    await act(async () => {});
+    expect(api.pushConfig).not.toHaveBeenCalled();
+    permission = "granted";
+    await act(async () => {
+      window.dispatchEvent(new Event(NOTIFICATIONS_ALLOWED_EVENT));
+    });
+    await vi.waitFor(() => expect(api.registerDevice).toHaveBeenCalledTimes(1));
+    expect(api.pushConfig).toHaveBeenCalledTimes(1);
+  });
+
   it("registers when signed in and again on every permission grant, swallowing failures", async () => {
     const register = vi.fn().mockRejectedValue(new Error("offline"));
     const { rerender, unmount } = renderHook(

@@ -83,10 +83,14 @@ describe("ModalDialog", () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
-  it("shows itself again when the platform closes it while it should be open", () => {
+  it("shows itself again when the platform closes it while it should be open, toasts above", () => {
     render(<Harness dismissable={false} />);
+    const onTopLayer = vi.fn();
+    window.addEventListener(TOP_LAYER_EVENT, onTopLayer);
     act(() => dialog().close());
+    window.removeEventListener(TOP_LAYER_EVENT, onTopLayer);
     expect(dialog().open).toBe(true);
+    expect(onTopLayer).toHaveBeenCalledOnce();
   });
 
   it("keeps a hidden title for assistive technology", () => {

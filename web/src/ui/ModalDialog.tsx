@@ -91,8 +91,10 @@ export function ModalDialog({
   const onNativeClose = () => {
     const dialog = ref.current;
     if (!dialog || !latest.current.open) return;
-    // Closed by the platform while it should be open: show it again.
+    // Closed by the platform while it should be open: show it again, and let the toasts
+    // climb back above it, as on any opening.
     showDialog(dialog);
+    window.dispatchEvent(new Event(TOP_LAYER_EVENT));
     if (latest.current.dismissable) latest.current.onClose();
   };
 

@@ -215,7 +215,9 @@ describe("SegmentedControl", () => {
 
   it.each([
     ["{ArrowLeft}", "dark"],
+    ["{ArrowUp}", "dark"],
     ["{ArrowRight}", "system"],
+    ["{ArrowDown}", "system"],
   ])("with nothing chosen, %s chooses %s", async (key, expected) => {
     const onChange = vi.fn();
     render(<SegmentedControl label="Theme" value={null} options={options} onChange={onChange} />);

@@ -1,7 +1,7 @@
 import { act, render, renderHook, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiError } from "../api/errors";
+import { ApiError, describeError } from "../api/errors";
 import { TOP_LAYER_EVENT } from "./ModalDialog";
 import { type ToastApi, ToastProvider, useToast } from "./toasts";
 
@@ -70,10 +70,11 @@ describe("toasts", () => {
 
   it("toastError shows the error's sentence in the alert style", () => {
     setup();
-    act(() => api.toastError(new ApiError(429, "rate_limited", "Slow down")));
+    const error = new ApiError(429, "rate_limited", "Slow down");
+    act(() => api.toastError(error));
     const toast = screen.getByRole("status").firstElementChild!;
     expect(toast.className).toContain("kit-toast--error");
-    expect(toast.textContent).not.toBe("");
+    expect(toast.textContent).toBe(describeError(error));
   });
 
   it("is a polite live region", () => {

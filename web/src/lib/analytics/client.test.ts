@@ -154,6 +154,15 @@ describe("turning sharing on and off", () => {
     expect(sdk.events()).toEqual([]);
   });
 
+  it("turning sharing off while the SDK loads opts out and sends nothing that waited", async () => {
+    const { client, sdk } = makeClient();
+    client.identify("usr_a");
+    client.track("app_opened");
+    client.setEnabled(false);
+    await settle();
+    expect(sdk.calls.map((c) => c.method)).toEqual(["init", "register", "opt_out_tracking"]);
+  });
+
   it("sends an identify only when the user changes", async () => {
     const { client, sdk } = makeClient();
     client.identify("usr_a");

@@ -5,6 +5,7 @@ describe("isSafeAnalyticsValue", () => {
   it.each([
     [42, true],
     [12345, false],
+    [12.5, true],
     [1234.5, true],
     [1234.56789, false],
     [199.99, true],

@@ -1,0 +1,31 @@
+import { BrowserRouter } from "react-router";
+import { ApiProvider } from "../api/hooks";
+import { reportAcquisition } from "../lib/analytics/firstTouch";
+import { buildConfig } from "../lib/config";
+import { desktopBridge } from "../lib/desktopBridge";
+import { ToastProvider } from "../ui";
+import { apiClient, appVersionWatcher, clearAccountState, queryCache } from "./instances";
+import { AppRoutes } from "./routes";
+import { ShellStartedNotifier } from "./ShellStartedNotifier";
+import { SessionProvider } from "./session";
+import { UpdateNoticeHost } from "./UpdateNoticeHost";
+import "./app.css";
+
+const reportFirstTouch = () => void reportAcquisition(apiClient);
+
+/** The page, outermost first: cache, router, toasts, session, then routes beside the notices. */
+export function AppRoot() {
+  return (
+    <ApiProvider client={apiClient} cache={queryCache}>
+      <BrowserRouter>
+        <ToastProvider>
+          <SessionProvider clearAccountState={clearAccountState} onSignedIn={reportFirstTouch}>
+            <AppRoutes />
+            <UpdateNoticeHost checker={appVersionWatcher} target={buildConfig.target} />
+            {desktopBridge() ? <ShellStartedNotifier /> : null}
+          </SessionProvider>
+        </ToastProvider>
+      </BrowserRouter>
+    </ApiProvider>
+  );
+}

@@ -1,0 +1,76 @@
+import { Navigate, Outlet, useLocation, useNavigate } from "react-router";
+import { useApiClient, useMe, useMyPlan, usePlans } from "../api/hooks";
+import { useAnalyticsSync } from "../lib/analytics";
+import { buildConfig } from "../lib/config";
+import { onboardingRoute } from "../lib/session/onboarding";
+import { readReturnPath } from "../lib/session/returnPath";
+import { registerWebPush, useServiceWorkerBridge } from "../lib/webPush";
+import { AppShell, CallProvider, PastDueScreen } from "./placeholders";
+import { Splash } from "./Splash";
+import { useSession } from "./session";
+
+export interface SignedInShellProps {
+  /** Whether the demo service's pages exist (they stay usable behind the past-due wall). */
+  mock?: boolean;
+}
+
+/** Every signed-in route: the past-due wall, else the calls context around the page. */
+export function SignedInShell({ mock = buildConfig.mock }: SignedInShellProps) {
+  const { signedIn } = useSession();
+  const client = useApiClient();
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  useServiceWorkerBridge(signedIn, () => registerWebPush(client), navigate);
+  const plan = useMyPlan();
+  const me = useMe();
+  const catalogue = usePlans();
+  useAnalyticsSync({ user: me.data, plan: plan.data, catalogue: catalogue.data, api: client });
+
+  if (!signedIn) return <Navigate to="/welcome" replace />;
+  if (plan.data === undefined && plan.isLoading) return <Splash />;
+  if (plan.data?.status === "past_due" && !(mock && pathname === "/mock/portal")) {
+    return <PastDueScreen plan={plan.data} refresh={() => void plan.refetch()} />;
+  }
+  // A failed plan query lets the user in: the screens show their own errors.
+  return (
+    <CallProvider>
+      <Outlet />
+    </CallProvider>
+  );
+}
+
+/** The onboarding pages: a finished user goes to the app, except to the last step's page. */
+export function OnboardingGate() {
+  const me = useMe();
+  const { pathname } = useLocation();
+  if (me.isLoading) return <Splash />;
+  if (me.data?.onboardingStep === "done" && !pathname.startsWith("/onboarding/live")) {
+    return <Navigate to="/recents" replace />;
+  }
+  return <Outlet />;
+}
+
+/** The app frame: a user with unfinished onboarding is sent to that step first. */
+export function RequireOnboarded() {
+  const me = useMe();
+  if (me.isLoading) return <Splash />;
+  if (me.data && me.data.onboardingStep !== "done") {
+    return <Navigate to={onboardingRoute(me.data.onboardingStep)} replace />;
+  }
+  return (
+    <AppShell>
+      <Outlet />
+    </AppShell>
+  );
+}
+
+/** The welcome pages: a signed-in user goes on to the remembered address or the next step. */
+export function WelcomeGate() {
+  const { signedIn } = useSession();
+  const me = useMe();
+  if (!signedIn) return <Outlet />;
+  const back = readReturnPath();
+  if (back !== null) return <Navigate to={back} replace />;
+  if (me.isLoading) return <Splash />;
+  return <Navigate to={onboardingRoute(me.data?.onboardingStep ?? "done")} replace />;
+}
