@@ -38,6 +38,7 @@ describe("UpdateNoticeHost", () => {
     act(() => watcher.requireUpdate());
     act(() => watcher.requireUpdate());
     expect(screen.getByRole("heading", { name: "Update Zorna" })).toBeTruthy();
+    expect(screen.getByRole("alertdialog", { name: "Update Zorna", hidden: true })).toBeTruthy();
     expect(reload).not.toHaveBeenCalled();
   });
 });

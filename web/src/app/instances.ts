@@ -59,7 +59,7 @@ export const appVersionWatcher = new AppVersionWatcher({
   target: buildConfig.target,
   version: buildConfig.version,
   // A development server ships no version.json, so it has nothing to compare.
-  buildId: import.meta.env.DEV || buildConfig.buildId === "" ? undefined : buildConfig.buildId,
+  buildId: import.meta.env.DEV || buildConfig.buildId === "dev" ? undefined : buildConfig.buildId,
   fetchConfig: () => apiClient.getAppConfig(),
   fetchBuildId: () => fetchBuildId("/"),
   reload: () => window.location.reload(),

@@ -26,6 +26,8 @@ export interface AppFixture {
   answer?: (call: ServiceCall) => Answer | undefined;
   /** Drawn inside the session, beside the routes. */
   extra?: ReactNode;
+  /** Runs effects twice, as development builds do. */
+  strict?: boolean;
 }
 
 function LocationProbe() {
@@ -45,6 +47,7 @@ export function renderApp({
   mock = false,
   answer,
   extra,
+  strict = false,
 }: AppFixture) {
   const api = createTestApi(
     (call) => {
@@ -69,6 +72,7 @@ export function renderApp({
         </ToastProvider>
       </MemoryRouter>
     </api.wrapper>,
+    { reactStrictMode: strict },
   );
   return { ...api, view, clearAccountState };
 }

@@ -24,6 +24,8 @@ export type ModalDialogProps = {
   hideTitle?: boolean;
   /** When false, neither Escape, a backdrop click nor a ringing call closes the dialog. */
   dismissable?: boolean;
+  /** "alertdialog" for a dialog that interrupts with something the user must act on. */
+  role?: "dialog" | "alertdialog";
 };
 
 function showDialog(dialog: HTMLDialogElement): void {
@@ -47,6 +49,7 @@ export function ModalDialog({
   className,
   hideTitle,
   dismissable = true,
+  role,
 }: ModalDialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const headingId = useId();
@@ -109,6 +112,7 @@ export function ModalDialog({
     <dialog
       ref={ref}
       className={cx("kit-dialog", className)}
+      role={role === "alertdialog" ? "alertdialog" : undefined}
       aria-labelledby={headingId}
       onCancel={onCancel}
       onClose={onNativeClose}

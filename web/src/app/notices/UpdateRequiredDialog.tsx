@@ -26,7 +26,7 @@ export function UpdateRequiredDialog({
     (bridge.platform === "win32" || bridge.platform === "linux") &&
     downloadsUrl !== "";
   return (
-    <ModalDialog open onClose={noop} dismissable={false} title="Update Zorna">
+    <ModalDialog open onClose={noop} dismissable={false} role="alertdialog" title="Update Zorna">
       <p>This version of Zorna is no longer supported. Update to keep calling and texting.</p>
       {target === "web" ? (
         <Button data-autofocus onClick={reload}>

@@ -106,6 +106,7 @@ describe("money and counts", () => {
     [2.25, "2.3"],
     [1.04, "1"],
     [0.5, "0.5"],
+    [1.15, "1.2"],
   ])("oneDecimal(%d) is %j", (n, expected) => {
     expect(oneDecimal(n)).toBe(expected);
   });

@@ -26,7 +26,8 @@ export function formatCount(value: number): string {
 }
 
 export function oneDecimal(value: number): string {
-  return String(Math.round(value * 10) / 10);
+  // Trim binary noise first: 1.15 * 10 is 11.499999999999998, which would round down.
+  return String(Math.round(Number((value * 10).toPrecision(12))) / 10);
 }
 
 // Sums of prices in floating point drift by fractions of a cent (13.49 + 4.49).

@@ -3,7 +3,12 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ok, userFixture } from "../../api/hooks/testSupport";
 import { currentPath, renderApp } from "../../app/testSupport";
-import { CANCELLED_CODE, IdentityError, signInWithProvider } from "../../lib/identity";
+import {
+  CANCELLED_CODE,
+  completeRedirectSignIn,
+  IdentityError,
+  signInWithProvider,
+} from "../../lib/identity";
 
 vi.mock("../../lib/identity", async (original) => ({
   ...(await original<typeof import("../../lib/identity")>()),
@@ -12,8 +17,9 @@ vi.mock("../../lib/identity", async (original) => ({
   signInWithProvider: vi.fn(),
 }));
 
-function renderWelcome() {
+function renderWelcome(strict = false) {
   return renderApp({
+    strict,
     path: "/welcome",
     signedIn: false,
     step: "number",
@@ -56,6 +62,14 @@ describe("the welcome screen", () => {
     await userEvent.click(google);
     expect(await screen.findByText("Google sign-in didn’t load.")).toBeTruthy();
     expect(currentPath()).toBe("/welcome");
+  });
+
+  it("completes a returning redirect sign-in once, even when its effect runs twice", async () => {
+    vi.mocked(completeRedirectSignIn).mockResolvedValueOnce({ idToken: "redirect-id" });
+    const app = renderWelcome(true);
+    await waitFor(() => expect(currentPath()).toBe("/onboarding/number"));
+    expect(app.paths("POST")).toEqual(["/auth/firebase"]);
+    expect(completeRedirectSignIn).toHaveBeenCalledTimes(1);
   });
 
   it("goes to the e-mail screen and remembers the chosen method", async () => {

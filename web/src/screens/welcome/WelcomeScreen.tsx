@@ -26,6 +26,14 @@ import "./welcome.css";
 
 type Busy = null | "google" | "apple" | "onetap" | "redirect";
 
+// A redirect's result can be read once per page load. A screen shown twice in a row (or
+// an effect run twice) shares the one read, and the first still-shown screen takes it.
+let redirectResult: ReturnType<typeof completeRedirectSignIn> | null = null;
+function readRedirectResult(): ReturnType<typeof completeRedirectSignIn> {
+  redirectResult ??= completeRedirectSignIn();
+  return redirectResult;
+}
+
 export const providerNames: Record<SignInProvider, string> = { google: "Google", apple: "Apple" };
 
 function isCancellation(error: unknown): boolean {
@@ -96,13 +104,17 @@ export function WelcomeScreen() {
 
   useEffect(() => {
     let active = true;
-    completeRedirectSignIn().then(
+    readRedirectResult().then(
       (credential) => {
-        if (!active || credential === null) return;
+        if (!active) return;
+        redirectResult = null;
+        if (credential === null) return;
         void runBackground("redirect", () => latest.current.complete(credential));
       },
       (error: unknown) => {
-        if (active && !isCancellation(error)) latest.current.toastError(error);
+        if (!active) return;
+        redirectResult = null;
+        if (!isCancellation(error)) latest.current.toastError(error);
       },
     );
     return () => {
