@@ -1,5 +1,6 @@
 import { accountIdOf } from "./account";
 import type { MockContext, MockServiceEvent } from "./context";
+import { createControlOperations, type MockControlOperations } from "./operations/control";
 import { getOwn } from "./own";
 import { readPlanState } from "./planState";
 import type { MockPlanState, MockState } from "./types";
@@ -8,7 +9,7 @@ import type { MockPlanState, MockState } from "./types";
  * The control interface: what the real service learns from outside parties. The operations
  * that drive calls, payments, texts and seeds join this list as they are built.
  */
-export interface MockServiceInternal {
+export interface MockServiceInternal extends MockControlOperations {
   /** The token's user when the token is stored and the user exists; expiry is not tested. */
   userIdForToken(accessToken: string): string | null;
   onEvent(listener: (event: MockServiceEvent) => void): () => void;
@@ -31,6 +32,7 @@ export interface InternalHooks {
 export function createInternal(hooks: InternalHooks): MockServiceInternal {
   const { context } = hooks;
   return {
+    ...createControlOperations(context),
     userIdForToken(accessToken) {
       const state = context().state;
       const entry = getOwn(state.access, accessToken);

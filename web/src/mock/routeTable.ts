@@ -1,5 +1,13 @@
 import type { MockContext } from "./context";
 import type { RouteMethod, Router } from "./router";
+import { deleteContact, listAddressBook, patchContact, saveContact } from "./routes/addressBook";
+import {
+  decideAgentRequest,
+  getAgentRequest,
+  getAgents,
+  setAgentBudget,
+  startTopup,
+} from "./routes/agents";
 import {
   appleSignIn,
   emailStart,
@@ -9,12 +17,43 @@ import {
   logout,
   refreshSession,
 } from "./routes/auth";
+import { openPortal, startCheckout, startIdentityCheck } from "./routes/billing";
+import {
+  activeCalls,
+  listCalls,
+  registerDevice,
+  telephonyToken,
+  transferCall,
+} from "./routes/calls";
 import { appConfig, planCatalog, pushConfig } from "./routes/fixed";
+import {
+  connectHubspot,
+  createMcpToken,
+  createWebhook,
+  deleteIntegration,
+  getMcp,
+  listIntegrations,
+  revokeMcp,
+  testWebhook,
+} from "./routes/integrations";
 import { type Handler, type SignedInHandler, signedIn } from "./routes/kit";
+import {
+  createLine,
+  deleteLine,
+  lineReleaseToken,
+  listLines,
+  patchLine,
+  putLineMenu,
+  testRing,
+} from "./routes/lines";
+import { getThread, listThreads, markThreadRead, sendMessage } from "./routes/messages";
+import { oauthApprove, oauthDetails } from "./routes/oauth";
 import { notYetBuilt } from "./routes/pending";
 import { getMyPlan, numberSearch, popularCities, precheckCall } from "./routes/planRoutes";
 import { deleteMe, getAcquisition, getMe, patchMe, recordAcquisition } from "./routes/profile";
+import { deleteRecording, getRecording, listRecordings } from "./routes/recordings";
 import { getAccountSettings, patchAccountSettings } from "./routes/settings";
+import { acceptInvite, cancelInvite, getTeam, inviteTeammate, removeTeammate } from "./routes/team";
 import {
   getTextingRegistration,
   resendTextingOtp,
@@ -88,65 +127,65 @@ export const mockRouteTable: readonly RouteSpec[] = [
   user("GET", "/numbers/popular-cities", popularCities),
   user("GET", "/numbers/search", numberSearch),
 
-  user("GET", "/lines", pending),
-  user("POST", "/lines", pending),
-  user("PATCH", "/lines/:id", pending),
-  user("GET", "/lines/:id/release-token", pending),
-  user("DELETE", "/lines/:id", pending),
-  user("PUT", "/lines/:id/menu", pending, { acceptsNull: true }),
-  user("POST", "/lines/:id/test-ring", pending),
+  user("GET", "/lines", listLines),
+  user("POST", "/lines", createLine),
+  user("PATCH", "/lines/:id", patchLine),
+  user("GET", "/lines/:id/release-token", lineReleaseToken),
+  user("DELETE", "/lines/:id", deleteLine),
+  user("PUT", "/lines/:id/menu", putLineMenu, { acceptsNull: true }),
+  user("POST", "/lines/:id/test-ring", testRing),
 
   open("GET", "/push/config", pushConfig),
 
-  user("POST", "/calls/:id/transfer", pending),
-  user("GET", "/calls/active", pending),
-  user("POST", "/devices", pending),
-  user("GET", "/telephony/token", pending),
+  user("POST", "/calls/:id/transfer", transferCall),
+  user("GET", "/calls/active", activeCalls),
+  user("POST", "/devices", registerDevice),
+  user("GET", "/telephony/token", telephonyToken),
 
   user("POST", "/calls/precheck", precheckCall),
 
-  user("GET", "/calls", pending),
-  user("GET", "/messages/threads", pending),
-  user("GET", "/messages/threads/:id", pending),
-  user("POST", "/messages", pending),
-  user("POST", "/messages/threads/:id/read", pending),
-  user("GET", "/recordings", pending),
-  user("GET", "/recordings/:id", pending),
-  user("DELETE", "/recordings/:id", pending),
+  user("GET", "/calls", listCalls),
+  user("GET", "/messages/threads", listThreads),
+  user("GET", "/messages/threads/:id", getThread),
+  user("POST", "/messages", sendMessage),
+  user("POST", "/messages/threads/:id/read", markThreadRead),
+  user("GET", "/recordings", listRecordings),
+  user("GET", "/recordings/:id", getRecording),
+  user("DELETE", "/recordings/:id", deleteRecording),
 
   open("GET", "/plans", planCatalog),
   open("GET", "/app-config", appConfig),
 
   user("GET", "/me/plan", getMyPlan),
 
-  user("POST", "/billing/stripe/checkout", pending),
-  user("POST", "/billing/stripe/portal", pending),
-  user("POST", "/identity/session", pending),
-  user("GET", "/address-book", pending),
-  user("POST", "/address-book", pending),
-  user("PATCH", "/address-book/:id", pending),
-  user("DELETE", "/address-book/:id", pending),
-  user("GET", "/team", pending),
-  user("POST", "/team/invites", pending),
-  user("DELETE", "/team/invites/:id", pending),
-  user("POST", "/team/invites/accept", pending),
-  user("DELETE", "/team/members/:id", pending),
+  user("POST", "/billing/stripe/checkout", startCheckout),
+  user("POST", "/billing/stripe/portal", openPortal),
+  user("POST", "/identity/session", startIdentityCheck),
+  user("GET", "/address-book", listAddressBook),
+  user("POST", "/address-book", saveContact),
+  user("PATCH", "/address-book/:id", patchContact),
+  user("DELETE", "/address-book/:id", deleteContact),
+  user("GET", "/team", getTeam),
+  user("POST", "/team/invites", inviteTeammate),
+  user("DELETE", "/team/invites/:id", cancelInvite),
+  user("POST", "/team/invites/accept", acceptInvite),
+  user("DELETE", "/team/members/:id", removeTeammate),
 
-  user("GET", "/integrations", pending),
-  user("POST", "/integrations/hubspot/connect", pending),
-  user("POST", "/integrations/webhooks", pending),
-  user("POST", "/integrations/webhooks/:id/test", pending),
-  user("DELETE", "/integrations/:id", pending),
-  user("GET", "/integrations/mcp", pending),
-  user("POST", "/integrations/mcp/tokens", pending),
-  user("DELETE", "/integrations/mcp/:id", pending),
-  user("GET", "/oauth/authorize/details", pending),
-  user("POST", "/oauth/authorize/approve", pending),
-  user("GET", "/agents", pending),
-  user("GET", "/agents/requests/:id", pending),
-  user("POST", "/agents/requests/:id", pending),
-  user("PATCH", "/agents/budget", pending),
-  user("POST", "/agents/topup", pending),
+  user("GET", "/integrations", listIntegrations),
+  user("POST", "/integrations/hubspot/connect", connectHubspot),
+  user("POST", "/integrations/webhooks", createWebhook),
+  user("POST", "/integrations/webhooks/:id/test", testWebhook),
+  user("DELETE", "/integrations/:id", deleteIntegration),
+  user("GET", "/integrations/mcp", getMcp),
+  user("POST", "/integrations/mcp/tokens", createMcpToken),
+  user("DELETE", "/integrations/mcp/:id", revokeMcp),
+  user("GET", "/oauth/authorize/details", oauthDetails),
+  user("POST", "/oauth/authorize/approve", oauthApprove),
+  user("GET", "/agents", getAgents),
+  user("GET", "/agents/requests/:id", getAgentRequest),
+  user("POST", "/agents/requests/:id", decideAgentRequest),
+  user("PATCH", "/agents/budget", setAgentBudget),
+  user("POST", "/agents/topup", startTopup),
 ];
 
 /** The routes whose handlers are still to come, as "METHOD /pattern". */

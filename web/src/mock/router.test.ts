@@ -25,18 +25,15 @@ describe("the route table", () => {
     ]);
   });
 
-  it("answers a route still to be built with a clear error, after sign-in", async () => {
+  it("gives every route its handler, behind sign-in where the table says", async () => {
+    expect(pendingRoutes).toEqual([]);
     const test = createTestService();
     expect((await test.call("GET", "/lines")).status).toBe(401);
     const { token } = await test.signIn("ana@example.com");
     expect(await test.call("GET", "/lines", { token })).toEqual({
-      status: 501,
-      body: {
-        error: { code: "not_implemented", message: "The demo service doesn’t answer this yet." },
-      },
+      status: 200,
+      body: { lines: [] },
     });
-    expect(pendingRoutes).toContain("GET /lines");
-    expect(pendingRoutes).not.toContain("GET /me");
   });
 });
 
@@ -92,7 +89,11 @@ describe("routing a request", () => {
     const test = createTestService();
     const { token } = await test.signIn("ana@example.com");
     const answer = await test.call("PUT", "/lines/x/menu", { token, rawBody: "null" });
-    expect(answer.status).toBe(501);
+    // Past the body check: the route itself answers that there is no such line.
+    expect(answer).toMatchObject({
+      status: 404,
+      body: { error: { message: "That line doesn’t exist." } },
+    });
   });
 
   it("saves and notifies after a read", async () => {

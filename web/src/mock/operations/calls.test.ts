@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { account, type TestAccount } from "../accountsTestKit";
+import { createTestService, joinTeam, type TestService } from "../testKit";
+import type { RecordCallInput } from "./calls";
+
+let test: TestService;
+let owner: TestAccount;
+let lineId: string;
+
+function call(changes: Partial<RecordCallInput>): RecordCallInput {
+  return {
+    callId: null,
+    kind: "call",
+    lineId,
+    direction: "outbound",
+    remoteE164: "+14155550123",
+    remoteName: "Ada",
+    status: "answered",
+    durationSec: 60,
+    ...changes,
+  };
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  test = createTestService();
+  owner = await account(test, "owner@example.com");
+  lineId = test.addLine(owner.userId, "+14155550100").id;
+  await owner.api.patchAccountSettings({ aiProcessingEnabled: true });
+});
+afterEach(() => vi.useRealTimers());
+
+describe("an incoming call, start to finish", () => {
+  it("is answered, recorded, made playable, transcribed and summarised", async () => {
+    const internal = test.service.internal;
+    const callId = internal.startInboundCall(owner.userId, lineId);
+    internal.connectCall(callId);
+    expect(
+      internal.recordCall(
+        owner.userId,
+        call({ callId, direction: "inbound", remoteName: "Maya Okafor", durationSec: 95 }),
+      ),
+    ).toBe(callId);
+    expect(internal.state().liveCalls[callId]).toBeUndefined();
+
+    const [entry] = (await owner.api.listCalls()).calls;
+    expect(entry).toMatchObject({
+      id: callId,
+      status: "answered",
+      durationSec: 95,
+      startedAt: "2026-03-10T14:58:25.000Z",
+    });
+    const recordingId = entry?.recordingId ?? "";
+    expect(await owner.api.getRecording(recordingId)).toMatchObject({
+      playbackUrl: null,
+      transcriptStatus: "pending",
+      summaryStatus: "pending",
+      transcript: null,
+    });
+
+    vi.advanceTimersByTime(1500);
+    expect((await owner.api.getRecording(recordingId)).playbackUrl).toBe(
+      `http://localhost/mock-audio/${recordingId}.wav`,
+    );
+    vi.advanceTimersByTime(1000);
+    const done = await owner.api.getRecording(recordingId);
+    expect(done).toMatchObject({
+      transcriptStatus: "done",
+      summaryStatus: "done",
+      transcript: {
+        segments: [
+          {
+            speaker: "me",
+            startSec: 0,
+            endSec: 8,
+            text: "Hi, it’s me calling from my Zorna line.",
+          },
+        ],
+      },
+      summary: {
+        template: "other",
+        headline: "Caught up with Maya Okafor. A sample summary from the mock API.",
+        fields: [{ label: "Next step", value: "Follow up by text" }],
+        actionItems: [{ text: "Text Maya Okafor a recap", due: "Today" }],
+      },
+    });
+    expect((await owner.api.getMyPlan()).usage.minutesUsed).toBe(2);
+    // Inbound callers are remembered but are not new people reached.
+    expect((await owner.api.getMyPlan()).limits.newContactsToday).toBe(0);
+  });
+
+  it("files a call once, however often the engine reports it", () => {
+    const internal = test.service.internal;
+    const callId = internal.startInboundCall(owner.userId, lineId);
+    internal.recordCall(owner.userId, call({ callId }));
+    internal.recordCall(owner.userId, call({ callId }));
+    expect(internal.state().calls).toHaveLength(1);
+    expect(internal.state().recordings).toHaveLength(1);
+  });
+
+  it("skips transcript and summary unless the account allows AI processing", async () => {
+    await owner.api.patchAccountSettings({ aiProcessingEnabled: false });
+    const callId = test.service.internal.recordCall(owner.userId, call({ durationSec: 300 }));
+    vi.advanceTimersByTime(5000);
+    const recordingId =
+      (await owner.api.listCalls()).calls.find((entry) => entry.id === callId)?.recordingId ?? "";
+    expect(await owner.api.getRecording(recordingId)).toMatchObject({
+      transcriptStatus: "skipped",
+      summary: null,
+    });
+  });
+});
+
+describe("charging calls", () => {
+  it.each([
+    ["a 61-second UK call out", { remoteE164: "+447700900123", durationSec: 61 }, 8],
+    [
+      "the same call in",
+      { remoteE164: "+447700900123", durationSec: 61, direction: "inbound" as const },
+      2,
+    ],
+    ["a 60-second US call", { durationSec: 60 }, 1],
+    ["a call of unknown length", { durationSec: Number.NaN }, 1],
+    ["a test ring", { kind: "test_ring" as const, durationSec: 24 }, 0],
+    ["a failed call", { status: "failed" as const, durationSec: 0 }, 0],
+  ])("charges %s %i minutes", async (_name, changes, minutes) => {
+    test.service.internal.recordCall(owner.userId, call(changes));
+    expect((await owner.api.getMyPlan()).usage.minutesUsed).toBe(minutes);
+  });
+
+  it("charges a trial's own minutes, and a teammate's call goes to the account", async () => {
+    test.service.internal.setPlan(owner.userId, {
+      status: "trial",
+      trialEndsAt: "2026-03-12T00:00:00.000Z",
+    });
+    const mate = await account(test, "mate@example.com", null);
+    joinTeam(test, owner.userId, mate.userId, "member");
+    test.service.internal.recordCall(mate.userId, call({ durationSec: 130 }));
+    const plan = await owner.api.getMyPlan();
+    expect(plan.usage).toMatchObject({ trialMinutesUsed: 3, minutesUsed: 3 });
+    expect((await mate.api.listCalls()).calls).toHaveLength(1);
+  });
+
+  it("a failed call to a new number stores no recording and still counts one new person", async () => {
+    test.service.internal.recordCall(owner.userId, call({ status: "failed", durationSec: 0 }));
+    expect(test.service.internal.state().recordings).toEqual([]);
+    expect((await owner.api.getMyPlan()).limits.newContactsToday).toBe(1);
+  });
+
+  it("keeps a short call's recording without transcript, playable after 1.5 seconds", async () => {
+    const callId = test.service.internal.recordCall(owner.userId, call({ durationSec: 20 }));
+    const recordingId =
+      (await owner.api.listCalls()).calls.find((entry) => entry.id === callId)?.recordingId ?? "";
+    expect(await owner.api.getRecording(recordingId)).toMatchObject({
+      transcriptStatus: "skipped",
+      summaryStatus: "skipped",
+      playbackUrl: null,
+    });
+    vi.advanceTimersByTime(1500);
+    expect((await owner.api.getRecording(recordingId)).playbackUrl).not.toBeNull();
+  });
+
+  it("gives an answered test ring the welcome summary in the style of the user's work", async () => {
+    await owner.api.patchMe({ profession: "trades" });
+    const callId = test.service.internal.recordCall(
+      owner.userId,
+      call({ kind: "test_ring", direction: "inbound", durationSec: 24 }),
+    );
+    vi.advanceTimersByTime(2500);
+    const recordingId =
+      (await owner.api.listCalls()).calls.find((entry) => entry.id === callId)?.recordingId ?? "";
+    const recording = await owner.api.getRecording(recordingId);
+    expect(recording).toMatchObject({
+      kind: "test_ring",
+      summaryStatus: "done",
+      summary: { template: "trades" },
+    });
+    expect(recording.transcript?.segments).toHaveLength(3);
+    expect((await owner.api.getMyPlan()).limits.newContactsToday).toBe(0);
+  });
+});
+
+describe("events", () => {
+  it("still reach listeners after a reset", async () => {
+    const events: string[] = [];
+    test.service.internal.onEvent((event) => events.push(event.type));
+    await owner.api.testRing(lineId);
+    test.service.internal.reset();
+    vi.advanceTimersByTime(400);
+    expect(events).toEqual(["test_ring"]);
+  });
+});

@@ -1,0 +1,127 @@
+import { accountIdOf, countNewContact } from "../account";
+import { type MockContext, nowIso } from "../context";
+import { notFound, refuse, requireField } from "../errors";
+import { newMockId } from "../ids";
+import { readPlanState } from "../planState";
+import { created, noContent, ok, type RouteRequest, type RouteResult } from "../router";
+import { precheckOutbound } from "../rules/precheck";
+import { demoContactName } from "../seeds/contacts";
+import type { MockMessage, MockThread } from "../types";
+import { paginate, threadView } from "../views";
+import { newestFirst } from "./calls";
+import { bodyOf, codePoints } from "./kit";
+
+export const MESSAGE_MAX_CODE_POINTS = 1600;
+const PAGE = 50;
+
+export function accountThread(
+  context: MockContext,
+  accountId: string,
+  threadId: string,
+): MockThread {
+  const thread = context.state.threads.find(
+    (entry) => entry.id === threadId && entry.userId === accountId,
+  );
+  if (!thread) notFound("Conversation not found.");
+  return thread;
+}
+
+/** The account's conversation with a number on a line, started when there is none. */
+export function threadFor(
+  context: MockContext,
+  accountId: string,
+  lineId: string,
+  remoteE164: string,
+): MockThread {
+  let thread = context.state.threads.find(
+    (entry) =>
+      entry.userId === accountId && entry.lineId === lineId && entry.remoteE164 === remoteE164,
+  );
+  if (!thread) {
+    thread = {
+      id: newMockId(context.state, "thr"),
+      userId: accountId,
+      lineId,
+      remoteE164,
+      remoteName: demoContactName(remoteE164),
+      unread: 0,
+    };
+    context.state.threads.push(thread);
+  }
+  return thread;
+}
+
+/** Texts are billed in 160-unit parts, as carriers count them. */
+export function textParts(body: string): number {
+  return Math.max(1, Math.ceil(body.length / 160));
+}
+
+export function listThreads(
+  context: MockContext,
+  request: RouteRequest,
+  userId: string,
+): RouteResult {
+  const accountId = accountIdOf(context, userId);
+  const lineId = request.query.get("lineId");
+  const views = context.state.threads
+    .filter((thread) => thread.userId === accountId && (!lineId || thread.lineId === lineId))
+    .map((thread) => threadView(context, thread))
+    .filter((view) => view.lastMessage !== null);
+  const sorted = newestFirst(views, (view) => view.lastMessage?.createdAt);
+  const { page, next } = paginate(sorted, request.query.get("cursor"), PAGE);
+  return ok({ threads: page, nextCursor: next });
+}
+
+export function getThread(
+  context: MockContext,
+  request: RouteRequest,
+  userId: string,
+): RouteResult {
+  const thread = accountThread(context, accountIdOf(context, userId), request.params.id ?? "");
+  const messages = context.state.messages.filter((message) => message.threadId === thread.id);
+  const { page, next } = paginate(
+    newestFirst(messages, (message) => message.createdAt),
+    request.query.get("cursor"),
+    PAGE,
+  );
+  return ok({ messages: page, nextCursor: next });
+}
+
+export function sendMessage(
+  context: MockContext,
+  request: RouteRequest,
+  userId: string,
+): RouteResult {
+  const accountId = accountIdOf(context, userId);
+  const body = bodyOf(request);
+  const text = body.body;
+  requireField(typeof text === "string" && text.trim() !== "", "body", "Type a message.");
+  if (codePoints(text as string) > MESSAGE_MAX_CODE_POINTS) {
+    refuse(413, "payload_too_large", "Texts can be up to 1,600 characters.", { field: "body" });
+  }
+  const { line } = precheckOutbound(context, accountId, body.lineId, body.toE164, "text");
+  const to = body.toE164 as string;
+  const thread = threadFor(context, accountId, line.id, to);
+  const message: MockMessage = {
+    id: newMockId(context.state, "msg"),
+    threadId: thread.id,
+    direction: "outbound",
+    body: text as string,
+    status: "sent",
+    createdAt: nowIso(context),
+  };
+  context.state.messages.push(message);
+  countNewContact(context, accountId, to);
+  readPlanState(context, accountId).textsUsed += textParts(text as string);
+  return created(message);
+}
+
+export function markThreadRead(
+  context: MockContext,
+  request: RouteRequest,
+  userId: string,
+): RouteResult {
+  const thread = accountThread(context, accountIdOf(context, userId), request.params.id ?? "");
+  thread.unread = 0;
+  return noContent();
+}
