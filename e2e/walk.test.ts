@@ -89,6 +89,31 @@ describe("e-mail sign-in against the demo service", () => {
     expect(errors).toEqual([]);
   });
 
+  it("returns to the welcome screen and forgets the account when the session is refused", async () => {
+    const { page, errors } = await freshPage();
+    await page.goto(demo("/welcome"));
+    await signInByEmail(page, "leaver@example.com");
+    await waitForPath(page, "/onboarding/profile");
+
+    // The service no longer knows the stored session (it ended elsewhere).
+    await page.evaluate(() => {
+      localStorage.setItem("kestrun.refresh", "ended-elsewhere");
+      sessionStorage.removeItem("kestrun.access");
+      localStorage.setItem("kestrun.deviceId", "device-1");
+      localStorage.setItem("kestrun.theme", '"dark"');
+    });
+    await page.reload();
+    await waitForPath(page, "/welcome");
+    await page.getByRole("heading", { name: "Sign in or create your account" }).waitFor();
+    const left = await page.evaluate(() => ({
+      refresh: localStorage.getItem("kestrun.refresh"),
+      deviceId: localStorage.getItem("kestrun.deviceId"),
+      theme: localStorage.getItem("kestrun.theme"),
+    }));
+    expect(left).toEqual({ refresh: null, deviceId: null, theme: '"dark"' });
+    expect(errors).toEqual([]);
+  });
+
   it("returns to a remembered invite address after sign-in", async () => {
     const { page } = await freshPage();
     await page.goto(demo("/join?invite=abc-123"));

@@ -124,9 +124,14 @@ describe("signed-in users", () => {
     expect(currentPath()).toBe("/keypad");
   });
 
-  it("reach the mobile-verification step, not the settings screen, at its fixed address", async () => {
-    renderApp({ path: "/settings/verification/mobile" });
-    await landsOn("/settings/verification/mobile", "MobileVerificationStep (after payment)");
+  it.each([
+    ["/settings/verification/mobile", "MobileVerificationStep (after payment)"],
+    ["/settings/lines/l1/menu", "SettingsShell"],
+    ["/messages/new", "MessagesScreen"],
+    ["/contacts/c1/edit", "ContactsScreen (edit)"],
+  ])("reach %s as %s", async (path, name) => {
+    renderApp({ path });
+    await landsOn(path, name);
   });
 
   it("go to a remembered address younger than an hour", async () => {

@@ -79,6 +79,22 @@ describe("checks", () => {
     expect(JSON.parse(storage.map.get(RELOAD_KEY)!).n).toBe(2);
   });
 
+  it("may reload again ten minutes after the first of two reloads", () => {
+    const storage = memoryStorage();
+    let clock = 5_000_000;
+    const page = () => watcher({ storage, now: () => clock }).w;
+    expect(page().takeReload()).toBe(true);
+    clock += 60_000;
+    expect(page().takeReload()).toBe(true);
+    clock += 539_999;
+    expect(page().takeReload()).toBe(false);
+    clock += 1;
+    expect(page().takeReload()).toBe(true);
+    expect(JSON.parse(storage.map.get(RELOAD_KEY)!)).toEqual({ n: 1, at: clock });
+    storage.map.set(RELOAD_KEY, "{");
+    expect(page().takeReload()).toBe(false);
+  });
+
   it("blocks at once without session storage, and for desktop builds", async () => {
     for (const overrides of [{ storage: undefined }, { target: "desktop" as const }]) {
       const { w, options } = watcher({ ...overrides, fetchConfig: async () => config("0.1.1") });
@@ -124,6 +140,14 @@ describe("checks", () => {
     const failing = watcher({ fetchConfig: () => Promise.reject(new Error("offline")) });
     await failing.w.check();
     expect(failing.w.get().config).toBeNull();
+    const throwsAtOnce = vi.fn((): Promise<AppConfig> => {
+      throw new Error("no client");
+    });
+    const throwing = watcher({ fetchConfig: throwsAtOnce });
+    await expect(throwing.w.check()).resolves.toBeUndefined();
+    // the failed check does not stay in flight: the next one asks again
+    await throwing.w.check();
+    expect(throwsAtOnce).toHaveBeenCalledTimes(2);
   });
 
   it("shares one check between concurrent callers", async () => {

@@ -105,9 +105,12 @@ export class AppVersionWatcher {
 
   check(): Promise<void> {
     if (this.inflight) return this.inflight;
-    const run = this.runCheck().finally(() => {
-      this.inflight = null;
-    });
+    // Never fails: a fetch that throws at once or a failing listener waits for the next turn.
+    const run = this.runCheck()
+      .catch(() => {})
+      .finally(() => {
+        this.inflight = null;
+      });
     this.inflight = run;
     return run;
   }

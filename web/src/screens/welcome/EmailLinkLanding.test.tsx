@@ -9,6 +9,8 @@ import { goToAddress } from "./navigation";
 // E-mailed sign-in links: the page's own address is the link.
 vi.mock("../../lib/identity", async (original) => ({
   ...(await original<typeof import("../../lib/identity")>()),
+  startGoogleOneTap: () => () => {},
+  completeRedirectSignIn: async () => null,
   isEmailSignInLink: vi.fn(async (address: string) => address.includes("oobCode=")),
   storedEmailLinkAddress: vi.fn(() => null),
   completeEmailLinkSignIn: vi.fn(async () => ({ idToken: "link-id" })),
@@ -41,6 +43,7 @@ beforeEach(() => {
 
 afterEach(() => {
   window.history.replaceState(null, "", "/");
+  delete window.kestrunDesktop;
 });
 
 describe("an e-mailed sign-in link", () => {
@@ -85,5 +88,21 @@ describe("an e-mailed sign-in link", () => {
 
     await userEvent.click(screen.getByRole("button", { name: "Sign in in this browser instead" }));
     await waitFor(() => expect(completeEmailLinkSignIn).toHaveBeenCalledTimes(1));
+  });
+
+  it("meant for the desktop app is finished in place when opened inside the app", async () => {
+    window.kestrunDesktop = { platform: "darwin" };
+    vi.mocked(storedEmailLinkAddress).mockReturnValueOnce("ada@example.com");
+    openLink("/welcome/email/desktop");
+    await waitFor(() => expect(currentPath()).toBe("/onboarding/mobile"));
+    expect(goToAddress).not.toHaveBeenCalled();
+    expect(completeEmailLinkSignIn).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves for the other ways to sign in with Back", async () => {
+    openLink("/welcome/email/desktop");
+    await screen.findByRole("heading", { name: "Finish in Zorna" });
+    await userEvent.click(screen.getByRole("button", { name: "Back" }));
+    await waitFor(() => expect(currentPath()).toBe("/welcome"));
   });
 });

@@ -137,9 +137,11 @@ export function EmailSignInScreen({ handoff = false }: { handoff?: boolean }) {
     setParams({});
   };
 
+  const back = sent !== null ? backToStart : () => navigate("/welcome");
+
   if (isLink === "yes") {
     return (
-      <SignInFrame footer={{ to: "/welcome", text: "Other ways to sign in" }}>
+      <SignInFrame onBack={back} footer={{ to: "/welcome", text: "Other ways to sign in" }}>
         {handoffOn ? (
           <div className="signin-body">
             <AppMark />
@@ -213,10 +215,7 @@ export function EmailSignInScreen({ handoff = false }: { handoff?: boolean }) {
   }
 
   return (
-    <SignInFrame
-      onBack={sent !== null ? backToStart : () => navigate("/welcome")}
-      footer={{ to: "/welcome", text: "Other ways to sign in" }}
-    >
+    <SignInFrame onBack={back} footer={{ to: "/welcome", text: "Other ways to sign in" }}>
       {isLink === "unknown" ? null : sent === null ? (
         <form
           className="signin-body"

@@ -68,6 +68,9 @@ describe("the welcome carousel", () => {
     [200, 120, /^Slide 2/],
     [200, 280, /^Slide 4/],
     [200, 165, /^Slide 1/],
+    [200, 160, /^Slide 1/],
+    [200, 159, /^Slide 2/],
+    [200, 240, /^Slide 1/],
   ])("a swipe from %i to %i shows %s", (from, to, expected) => {
     render(<PromoCarousel />);
     const region = screen.getByRole("region", { name: "What Zorna does" });
