@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { mockAccessTokenTtlMs, newMockId } from "./ids";
+import { createMockService } from "./service";
 import { emptyMockState } from "./state";
 import { localMockStorage, type MockStorage, memoryMockStorage } from "./storage";
-import { createTestService, joinTeam, T0 } from "./testKit";
+import { BASE, createTestService, joinTeam, T0 } from "./testKit";
 import { addPlanPeriod } from "./time";
 
 describe("ids and tokens", () => {
@@ -189,11 +190,16 @@ describe("persistence", () => {
 });
 
 describe("the account of a team member", () => {
-  it("reads the owner's plan but is their own user", async () => {
+  it("reads the owner's plan and lines but is their own user", async () => {
     const test = createTestService();
     const owner = await test.signIn("owner@example.com");
     const member = await test.signIn("member@example.com");
     joinTeam(test, owner.userId, member.userId, "member");
+    const line = test.addLine(owner.userId, "+14155550142");
+    const lines = await test.call("GET", "/lines", { token: member.token });
+    expect((lines.body as { lines: { id: string }[] }).lines.map((entry) => entry.id)).toEqual([
+      line.id,
+    ]);
     test.service.internal.setPlan(owner.userId, {
       status: "active",
       planId: "velmo",
@@ -229,5 +235,36 @@ describe("stored state from an untrusted page", () => {
     const state = test.service.internal.state() as unknown as Record<string, unknown>;
     expect(state.polluted).toBeUndefined();
     expect(state.seq).toBe(3);
+  });
+});
+
+describe("latency", () => {
+  it("handles each request only once its wait is over, in the order the waits end", async () => {
+    vi.useFakeTimers();
+    try {
+      const service = createMockService({ latencyMs: 200, now: () => T0 });
+      const saves = vi.fn();
+      service.subscribe(saves);
+      const signIn = (email: string) =>
+        service.fetch(`${BASE}/auth/email/verify`, {
+          method: "post",
+          body: JSON.stringify({ email, code: "123456" }),
+        });
+      const first = signIn("first@example.com");
+      await vi.advanceTimersByTimeAsync(100);
+      const second = signIn("second@example.com");
+      await vi.advanceTimersByTimeAsync(99);
+      expect(saves).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(saves).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(100);
+      expect([(await first).status, (await second).status]).toEqual([200, 200]);
+      expect(Object.values(service.internal.state().users).map((user) => user.email)).toEqual([
+        "first@example.com",
+        "second@example.com",
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -53,6 +53,14 @@ describe("deleting the account", () => {
     const member = await test.signIn("member@example.com");
     joinTeam(test, owner.userId, member.userId, "member");
     const line = test.addLine(owner.userId, "+14155550142");
+    test.addLine(owner.userId, "+14155550118", {
+      isDefault: false,
+      menu: {
+        enabled: true,
+        greeting: "Hi",
+        options: [{ digit: "1", label: "Main", target: { type: "line", lineId: line.id } }],
+      },
+    });
     const state = test.service.internal.state();
     state.addressBook[owner.userId] = [];
     state.calls.push({
@@ -74,7 +82,11 @@ describe("deleting the account", () => {
     });
     const after = test.service.internal.state();
     expect(after.users[owner.userId]).toBeUndefined();
-    expect(after.lines[0]?.status).toBe("releasing");
+    expect(after.lines.map((entry) => [entry.status, entry.isDefault])).toEqual([
+      ["releasing", false],
+      ["releasing", false],
+    ]);
+    expect(after.lines[1]?.menu?.options[0]?.target).toEqual({ type: "unknown" });
     expect(after.calls).toEqual([]);
     expect(after.addressBook[owner.userId]).toBeUndefined();
     expect(after.memberOf[member.userId]).toBeUndefined();

@@ -5,6 +5,7 @@ import { requireField } from "../errors";
 import { deleteAccountData, removeTeamMember } from "../membership";
 import { deleteOwn, getOwn, setOwn } from "../own";
 import { accepted, noContent, ok, type RouteRequest, type RouteResult } from "../router";
+import { releaseLine } from "../rules/lines";
 import type { MockAcquisition } from "../types";
 import { bodyOf, codePoints, has } from "./kit";
 
@@ -76,8 +77,9 @@ export function deleteMe(
   const ownerId = getOwn(state.memberOf, userId);
   if (ownerId !== undefined) removeTeamMember(context, ownerId, userId);
   else deleteAccountData(context, userId);
+  // Through the release rule, so the default moves on and menu keys naming a line go unset.
   for (const line of state.lines) {
-    if (line.userId === userId) line.status = "releasing";
+    if (line.userId === userId) releaseLine(context, line);
   }
   for (const [token, entry] of Object.entries(state.access)) {
     if (entry.userId === userId) deleteOwn(state.access, token);

@@ -134,6 +134,22 @@ describe("texting registration", () => {
   });
 
   it.each([
+    ["submitted", "approved"],
+    ["brand_approved", "approved"],
+    ["campaign_pending", "approved"],
+    ["brand_pending", "brand_pending"],
+    ["rejected", "rejected"],
+  ])("reads a registration left %s without a pending code as %s", async (status, expected) => {
+    const { test, me, call } = await owner();
+    await call("POST", "/texting-registration", { type: "business", fields: business });
+    const stored = test.service.internal.state().textingRegistrations?.[me.userId];
+    if (stored) stored.status = status as typeof stored.status;
+    expect((await call("GET", "/texting-registration")).body).toMatchObject({
+      registration: { status: expected },
+    });
+  });
+
+  it.each([
     ["no saved registration", null, "Save your details first.", { field: "registration" }],
     [
       "details that fail the rules",

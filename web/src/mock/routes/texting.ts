@@ -20,9 +20,10 @@ export const textingOtpCode = "708293";
 
 const RESEND_WAIT_MS = 60_000;
 const EDITABLE: ReadonlySet<string> = new Set(["draft", "failed", "rejected"]);
+// A brand still pending waits for the registry; these have passed every step the demo runs.
 const AWAITING_APPROVAL: ReadonlySet<string> = new Set([
   "submitted",
-  "brand_pending",
+  "brand_approved",
   "campaign_pending",
 ]);
 const FIELD_KEYS = Object.keys(registrationFieldsSchema.shape);
