@@ -37,8 +37,9 @@ export function completeCheckout(
   plan.planId = session.planId;
   plan.period = session.period;
   plan.extraLines = Math.max(plan.extraLines, session.extraLines);
-  // A payment that goes through starts (or restores) a paid period; a trial keeps its trial.
-  if (plan.status === "none" || plan.status === "expired" || plan.status === "past_due") {
+  // A checkout never starts a trial, and never settles a past-due plan: that is the
+  // billing portal's "Pay now" (activate).
+  if (plan.status === "none" || plan.status === "expired") {
     plan.status = "active";
     plan.trialEndsAt = null;
     startPeriod(plan, now);

@@ -128,6 +128,7 @@ describe("budget and top-ups", () => {
   it.each([
     ["PATCH", "/agents/budget", { monthlyUsd: -1 }, "monthlyUsd"],
     ["PATCH", "/agents/budget", { monthlyUsd: "10" }, "monthlyUsd"],
+    ["PATCH", "/agents/budget", { monthlyUsd: 1e308 }, "monthlyUsd"],
     ["POST", "/agents/topup", { amountUsd: 7 }, "amountUsd"],
     ["POST", "/agents/topup", { amountUsd: "5" }, "amountUsd"],
   ])("refuses %s %s %j", async (method, path, body, field) => {

@@ -187,8 +187,9 @@ export function setAgentBudget(
 ): RouteResult {
   requireOwnerOrAdmin(context, userId);
   const monthly = bodyOf(request).monthlyUsd;
+  // A budget too large for whole cents would be stored as a value no answer could carry.
   requireField(
-    typeof monthly === "number" && Number.isFinite(monthly) && monthly >= 0,
+    typeof monthly === "number" && monthly >= 0 && Number.isSafeInteger(toCents(monthly)),
     "monthlyUsd",
     "Enter a budget of 0 or more.",
   );

@@ -169,7 +169,7 @@ describe("billing portal", () => {
 });
 
 describe("a payment that fails and recovers", () => {
-  it("keeps a past-due plan usable, and a new payment restores it with fresh usage", async () => {
+  it("keeps a past-due plan usable; a checkout leaves it past due, paying in the portal restores it with fresh usage", async () => {
     const test = createTestService();
     const me = await account(test, "a@example.com", {
       status: "active",
@@ -190,6 +190,12 @@ describe("a payment that fails and recovers", () => {
       (await me.api.stripeCheckout({ planId: "ostiv", period: "month", extraLines: 0 })).url,
     );
     test.service.internal.completeCheckout(session);
+    expect(await me.api.getMyPlan()).toMatchObject({
+      status: "past_due",
+      usage: { minutesUsed: 420 },
+    });
+
+    test.service.internal.portalAction(me.userId, "activate");
     expect(await me.api.getMyPlan()).toMatchObject({
       status: "active",
       usage: { minutesUsed: 0, textsUsed: 0, periodStart: "2026-03-10T15:00:00.000Z" },

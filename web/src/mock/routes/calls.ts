@@ -10,6 +10,7 @@ import { parseTime } from "../time";
 import type { MockCallEntry } from "../types";
 import { paginate, readLimit } from "../views";
 import { bodyOf } from "./kit";
+import { pruneExpiredRecordings } from "./recordings";
 
 export const transferAnswerDelayMs = 2_200;
 export const telephonyTokenTtlMs = 3_600_000;
@@ -127,6 +128,8 @@ export function listCalls(
   userId: string,
 ): RouteResult {
   const accountId = accountIdOf(context, userId);
+  // History must not link a recording that the account's retention has already removed.
+  pruneExpiredRecordings(context, accountId);
   const lineId = request.query.get("lineId");
   const calls = context.state.calls.filter(
     (call) => call.userId === accountId && (!lineId || call.lineId === lineId),

@@ -13,7 +13,7 @@ async function owner() {
 describe("adding lines", () => {
   it("makes the first line the default and gives the next one the next colour", async () => {
     const { test, me } = await owner();
-    test.service.internal.setPlan(me.userId, { extraLines: 1 });
+    test.service.internal.setPlan(me.userId, { extraLines: 2 });
     const first = await me.api.createLine({ e164: "+14155550111", label: "", badge: "" });
     expect(first).toMatchObject({
       isDefault: true,
@@ -28,8 +28,15 @@ describe("adding lines", () => {
       announcementLocked: false,
       label: "Shop",
     });
+    // An area code with no known place can't be in a two-party-consent state.
+    const third = await me.api.createLine({ e164: "+18005550111", label: "Free", badge: "F" });
+    expect(third).toMatchObject({ isDefault: false, color: "orange", announcementLocked: false });
     const { lines } = await me.api.listLines();
-    expect(lines.map((line) => line.e164)).toEqual(["+14155550111", "+12125550111"]);
+    expect(lines.map((line) => line.e164)).toEqual([
+      "+14155550111",
+      "+12125550111",
+      "+18005550111",
+    ]);
   });
 
   it("labels a nameless owner's line by the e-mail before the @ and badges it by its first letter", async () => {

@@ -10,6 +10,7 @@ import type { MockMessage, MockThread } from "../types";
 import { paginate, threadView } from "../views";
 import { newestFirst } from "./calls";
 import { bodyOf, codePoints } from "./kit";
+import { pruneExpiredRecordings } from "./recordings";
 
 export const MESSAGE_MAX_CODE_POINTS = 1600;
 const PAGE = 50;
@@ -62,6 +63,8 @@ export function listThreads(
   userId: string,
 ): RouteResult {
   const accountId = accountIdOf(context, userId);
+  // Call-summary texts must not link a recording past the account's retention.
+  pruneExpiredRecordings(context, accountId);
   const lineId = request.query.get("lineId");
   const views = context.state.threads
     .filter((thread) => thread.userId === accountId && (!lineId || thread.lineId === lineId))
@@ -77,7 +80,9 @@ export function getThread(
   request: RouteRequest,
   userId: string,
 ): RouteResult {
-  const thread = accountThread(context, accountIdOf(context, userId), request.params.id ?? "");
+  const accountId = accountIdOf(context, userId);
+  const thread = accountThread(context, accountId, request.params.id ?? "");
+  pruneExpiredRecordings(context, accountId);
   const messages = context.state.messages.filter((message) => message.threadId === thread.id);
   const { page, next } = paginate(
     newestFirst(messages, (message) => message.createdAt),

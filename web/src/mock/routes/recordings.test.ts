@@ -89,10 +89,43 @@ describe("recordings", () => {
     test.clock.now += 29 * 86_400_000;
     expect((await owner.api.listRecordings()).recordings).toHaveLength(1);
     test.clock.now += 2 * 86_400_000;
-    expect((await owner.api.listRecordings()).recordings).toEqual([]);
+    // History read first: it must not offer a recording that is already past keeping.
     expect(
       (await owner.api.listCalls()).calls.find((call) => call.id === callId)?.recordingId,
     ).toBeNull();
+    expect((await owner.api.listRecordings()).recordings).toEqual([]);
+  });
+
+  it("a conversation read first drops the link to a recording past keeping", async () => {
+    const { test, owner, answered } = await setup();
+    const callId = answered("+14155550101", "Maya Okafor");
+    const state = test.service.internal.state();
+    const recordingId = state.calls.find((call) => call.id === callId)?.recordingId ?? "";
+    state.threads.push({
+      id: "thr_x",
+      userId: owner.userId,
+      lineId: state.lines[0]?.id ?? "",
+      remoteE164: "+14155550101",
+      remoteName: null,
+      unread: 0,
+    });
+    state.messages.push({
+      id: "msg_x",
+      threadId: "thr_x",
+      direction: "inbound",
+      body: "Summary",
+      status: "received",
+      createdAt: "2026-03-10T15:00:00.000Z",
+      callSummaryRecordingId: recordingId,
+    });
+    await owner.api.patchAccountSettings({ recordingRetentionDays: 30 });
+    test.clock.now += 31 * 86_400_000;
+    expect((await owner.api.listThreads()).threads[0]?.lastMessage).not.toHaveProperty(
+      "callSummaryRecordingId",
+    );
+    expect((await owner.api.getThread("thr_x")).messages[0]).not.toHaveProperty(
+      "callSummaryRecordingId",
+    );
   });
 
   it("keeps another account's recordings out of reach", async () => {
