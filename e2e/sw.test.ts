@@ -27,7 +27,6 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let cdp: CDPSession;
-let worker: Worker;
 let registrationId = "";
 let origin = "";
 
@@ -48,12 +47,10 @@ beforeAll(async () => {
     });
   });
   await cdp.send("ServiceWorker.enable");
-  const workerStarted = context.waitForEvent("serviceworker");
   await page.evaluate(async () => {
     await navigator.serviceWorker.register("/sw.js", { scope: "/" });
     await navigator.serviceWorker.ready;
   });
-  worker = context.serviceWorkers()[0] ?? (await workerStarted);
   registrationId = await registered;
   // The worker claims open pages on activation, so this page hears its messages.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -67,39 +64,56 @@ async function deliver(data: string): Promise<void> {
   await cdp.send("ServiceWorker.deliverPushMessage", { origin, registrationId, data });
 }
 
-/** Waits in the worker for the notification with this tag, as the browser holds it. */
-function shownWithTag(tag: string): Promise<ShownNotification> {
-  return worker.evaluate(async (wanted) => {
-    const scope = self as unknown as WorkerScope;
-    for (;;) {
-      const found = (await scope.registration.getNotifications({ tag: wanted }))[0];
-      if (found) {
-        return {
-          title: found.title,
-          body: found.body,
-          tag: found.tag,
-          requireInteraction: found.requireInteraction,
-          renotify: (found as Notification & { renotify: boolean }).renotify,
-          icon: found.icon,
-          badge: found.badge,
-          data: found.data,
-        };
-      }
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+/** The notifications the browser holds under this tag, read through the page's registration. */
+function notificationsWithTag(tag: string): Promise<ShownNotification[]> {
+  return page.evaluate(async (wanted) => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications({ tag: wanted })).map((found) => ({
+      title: found.title,
+      body: found.body,
+      tag: found.tag,
+      requireInteraction: found.requireInteraction,
+      renotify: (found as Notification & { renotify: boolean }).renotify,
+      icon: found.icon,
+      badge: found.badge,
+      data: found.data,
+    }));
   }, tag);
+}
+
+/**
+ * Delivers a push and waits for its notification. The browser may stop an idle worker and
+ * drop a push sent while it restarts, so an unanswered push is sent again (same tag).
+ */
+async function deliverAndShow(data: string, tag: string): Promise<ShownNotification> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await deliver(data);
+    const deadline = Date.now() + 5_000;
+    while (Date.now() < deadline) {
+      const [shown] = await notificationsWithTag(tag);
+      if (shown) return shown;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+  throw new Error(`No notification tagged ${tag} was shown.`);
+}
+
+/** The running worker: a stopped worker's handle never answers, so always take the newest. */
+async function liveWorker(): Promise<Worker> {
+  const workers = context.serviceWorkers();
+  return workers[workers.length - 1] ?? context.waitForEvent("serviceworker");
 }
 
 describe("push messages", () => {
   it("shows a text under its thread with the service's title and body", async () => {
-    await deliver(
+    const shown = await deliverAndShow(
       JSON.stringify({
         title: "Ada Lovelace",
         body: "See you at 5",
         data: { type: "message", threadId: "t 1" },
       }),
+      "thread-t 1",
     );
-    const shown = await shownWithTag("thread-t 1");
     expect(shown).toMatchObject({
       title: "Ada Lovelace",
       body: "See you at 5",
@@ -117,30 +131,23 @@ describe("push messages", () => {
       body: "Bob",
       data: { type: "incoming_call", callId: "c7" },
     };
-    await deliver(JSON.stringify(push));
-    await deliver(JSON.stringify({ ...push, body: "Bob (again)" }));
-    await expect.poll(async () => (await shownWithTag("call-c7")).body).toBe("Bob (again)");
-    const shown = await shownWithTag("call-c7");
-    expect(shown).toMatchObject({
+    await deliverAndShow(JSON.stringify(push), "call-c7");
+    await deliverAndShow(JSON.stringify({ ...push, body: "Bob (again)" }), "call-c7");
+    await expect
+      .poll(async () => (await notificationsWithTag("call-c7"))[0]?.body, { timeout: 15_000 })
+      .toBe("Bob (again)");
+    const all = await notificationsWithTag("call-c7");
+    expect(all).toHaveLength(1);
+    expect(all[0]).toMatchObject({
       title: "Incoming call",
       requireInteraction: true,
       renotify: true,
       data: { url: "/recents" },
     });
-    const count = await worker.evaluate(
-      async () =>
-        (
-          await (self as unknown as WorkerScope).registration.getNotifications({
-            tag: "call-c7",
-          })
-        ).length,
-    );
-    expect(count).toBe(1);
   });
 
   it("titles a push that is not JSON with the product name and shows its text", async () => {
-    await deliver("Your plan renews tomorrow");
-    const shown = await shownWithTag("kestrun");
+    const shown = await deliverAndShow("Your plan renews tomorrow", "kestrun");
     expect(shown).toMatchObject({
       title: "Zorna",
       body: "Your plan renews tomorrow",
@@ -175,11 +182,11 @@ describe("clicking a push notification", () => {
         w.navigateMessages.push(event.data);
       });
     });
-    await deliver(
+    await deliverAndShow(
       JSON.stringify({ title: "Missed call", data: { type: "missed_call", callId: "c9" } }),
+      "call-c9",
     );
-    await shownWithTag("call-c9");
-    const left = await worker.evaluate(async () => {
+    const left = await (await liveWorker()).evaluate(async () => {
       const scope = self as unknown as WorkerScope;
       const [notification] = await scope.registration.getNotifications({ tag: "call-c9" });
       await scope.kestrunOpenFromNotification(notification!);
@@ -199,10 +206,12 @@ describe("clicking a push notification", () => {
   });
 
   it("opens a window at the screen's path when no page of the app is open", async () => {
-    await deliver(JSON.stringify({ title: "Plan", data: { type: "plan_expired" } }));
-    await shownWithTag("plan_expired");
+    await deliverAndShow(
+      JSON.stringify({ title: "Plan", data: { type: "plan_expired" } }),
+      "plan_expired",
+    );
     await page.close();
-    const opened = await worker.evaluate(async () => {
+    const opened = await (await liveWorker()).evaluate(async () => {
       const scope = self as unknown as WorkerScope;
       // Chromium lets a worker open windows only right after a real notification click,
       // so the opening itself is recorded here instead of performed.
