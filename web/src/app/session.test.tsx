@@ -54,7 +54,8 @@ describe("session start-up", () => {
     refresh.resolve(ok(authResult));
     expect(await screen.findByText("in")).toBeTruthy();
     expect(api.paths("POST")).toEqual(["/auth/refresh"]);
-    expect(api.onSignedIn).toHaveBeenCalledTimes(1);
+    // Acquisition is reported from an effect once the page is shown.
+    await waitFor(() => expect(api.onSignedIn).toHaveBeenCalledTimes(1));
   });
 
   it("starts signed out when the refresh is refused", async () => {
