@@ -82,15 +82,20 @@ function notificationsWithTag(tag: string): Promise<ShownNotification[]> {
 }
 
 /**
- * Delivers a push and waits for its notification. The browser may stop an idle worker and
- * drop a push sent while it restarts, so an unanswered push is sent again (same tag).
+ * Delivers a push and waits for its notification (the one `matches` picks when an older one
+ * under the same tag may still show). The browser may stop an idle worker and drop a push sent
+ * while it restarts, so an unanswered push is sent again (same tag).
  */
-async function deliverAndShow(data: string, tag: string): Promise<ShownNotification> {
+async function deliverAndShow(
+  data: string,
+  tag: string,
+  matches: (shown: ShownNotification) => boolean = () => true,
+): Promise<ShownNotification> {
   for (let attempt = 0; attempt < 3; attempt++) {
     await deliver(data);
     const deadline = Date.now() + 5_000;
     while (Date.now() < deadline) {
-      const [shown] = await notificationsWithTag(tag);
+      const shown = (await notificationsWithTag(tag)).find(matches);
       if (shown) return shown;
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
@@ -132,7 +137,12 @@ describe("push messages", () => {
       data: { type: "incoming_call", callId: "c7" },
     };
     await deliverAndShow(JSON.stringify(push), "call-c7");
-    await deliverAndShow(JSON.stringify({ ...push, body: "Bob (again)" }), "call-c7");
+    // The first call's notification still shows under the tag: wait for the repeat's own text.
+    await deliverAndShow(
+      JSON.stringify({ ...push, body: "Bob (again)" }),
+      "call-c7",
+      (shown) => shown.body === "Bob (again)",
+    );
     await expect
       .poll(async () => (await notificationsWithTag("call-c7"))[0]?.body, { timeout: 15_000 })
       .toBe("Bob (again)");

@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -17,11 +17,15 @@ const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 let server: ViteDevServer;
 let browser: Browser;
 let baseUrl: string;
+// Pre-bundled dependencies go to a folder of this run's own, not the tree's shared cache that
+// a development server or another run may be rewriting.
+const cacheDir = mkdtempSync(join(tmpdir(), "kestrun-ui-kit-cache-"));
 
 beforeAll(async () => {
   server = await createServer({
     configFile: false,
     root: kitRoot,
+    cacheDir,
     logLevel: "warn",
     plugins: [react()],
     define: buildDefines(buildKind("production")),
@@ -37,6 +41,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  rmSync(cacheDir, { recursive: true, force: true });
 });
 
 async function openGallery(theme: "light" | "dark" = "light"): Promise<Page> {
@@ -48,6 +53,26 @@ async function openGallery(theme: "light" | "dark" = "light"): Promise<Page> {
   expect(errors).toEqual([]);
   return page;
 }
+
+/** Lets the page draw two frames, so the effects of a key press or click have been handled. */
+async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/** Waits until every animation that ends (a dialog or toast coming in) has finished. */
+async function animationsFinished(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
+
+const dialogOpen = (page: Page) => page.evaluate(() => document.querySelector("dialog")?.open);
 
 /**
  * The red channel drawn at the left padding of a toast. Hit tests cannot tell the order
@@ -91,15 +116,19 @@ describe("UI kit in Chromium", () => {
       if (clickText) await page.getByText("This version of Zorna").click();
       for (let i = 0; i < 3; i++) {
         await page.keyboard.press("Escape");
-        await page.waitForTimeout(150);
+        await nextFrames(page);
+        // The platform may close it for a moment; the page shows it again.
+        await expect.poll(() => dialogOpen(page), { timeout: 5_000 }).toBe(true);
       }
-      expect(await dialog.isVisible()).toBe(true);
-      expect(await page.evaluate(() => document.querySelector("dialog")?.open)).toBe(true);
+      await expect.poll(() => dialog.isVisible(), { timeout: 5_000 }).toBe(true);
+      await animationsFinished(page);
       // Still above the dialog, even if the dialog had to be shown again.
-      expect(await toastRed(page, toastText)).toBeGreaterThan(235);
+      await expect.poll(() => toastRed(page, toastText), { timeout: 5_000 }).toBeGreaterThan(235);
       // A backdrop click does not close it either.
       await page.mouse.click(10, 10);
+      await nextFrames(page);
       expect(await dialog.isVisible()).toBe(true);
+      expect(await dialogOpen(page)).toBe(true);
       await page.close();
     },
   );
@@ -125,13 +154,15 @@ describe("UI kit in Chromium", () => {
 
     await page.getByRole("button", { name: "Open locked dialog" }).click();
     await page.getByRole("dialog", { name: "Update required" }).waitFor();
-    await page.waitForTimeout(250);
-    expect(await toastRed(page, before)).toBeGreaterThan(235);
+    await animationsFinished(page);
+    await expect.poll(() => toastRed(page, before), { timeout: 5_000 }).toBeGreaterThan(235);
 
     await page.getByRole("button", { name: "Toast here" }).click();
     await page.getByText("Toast over the dialog").waitFor();
-    await page.waitForTimeout(250);
-    expect(await toastRed(page, "Toast over the dialog")).toBeGreaterThan(235);
+    await animationsFinished(page);
+    await expect
+      .poll(() => toastRed(page, "Toast over the dialog"), { timeout: 5_000 })
+      .toBeGreaterThan(235);
     await page.close();
   });
 
@@ -143,12 +174,14 @@ describe("UI kit in Chromium", () => {
       const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
       expect(background).toBe(theme === "dark" ? "rgb(28, 28, 30)" : "rgb(242, 242, 247)");
       await page.getByRole("button", { name: "Show toast" }).click();
+      await page.getByText("Copied to clipboard").waitFor();
       await page.evaluate(() => document.querySelector(".kit-split-detail")?.scrollTo(0, 0));
-      await page.waitForTimeout(300);
+      await animationsFinished(page);
       await page.screenshot({ path: join(folder, `kit-${theme}.png`) });
       await page.getByRole("button", { name: "Open dialog", exact: true }).click();
       await page.getByRole("button", { name: "Toast here" }).click();
-      await page.waitForTimeout(300);
+      await page.getByText("Toast over the dialog").waitFor();
+      await animationsFinished(page);
       await page.screenshot({ path: join(folder, `kit-${theme}-dialog.png`) });
       await page.close();
     }

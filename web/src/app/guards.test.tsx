@@ -197,7 +197,8 @@ describe("builds", () => {
 
   it("load the admin console on its own, whatever the session", async () => {
     renderApp({ path: "/admin/customers", signedIn: false });
-    expect(await screen.findByText("AdminConsole")).toBeTruthy();
+    // Its own chunk: the first load compiles the module, which a busy machine takes a while for.
+    expect(await screen.findByText("AdminConsole", {}, { timeout: 4000 })).toBeTruthy();
     expect(currentPath()).toBe("/admin/customers");
   });
 });

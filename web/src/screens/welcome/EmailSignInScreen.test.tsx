@@ -39,6 +39,11 @@ function seconds(count: number) {
   for (let n = 0; n < count; n++) act(() => vi.advanceTimersByTime(1000));
 }
 
+/** Lets answered calls and the renders they cause finish, without moving the fake clock. */
+async function settle() {
+  await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
 describe("the e-mail code sign-in", () => {
   it("refuses an address without @ and a dot before asking the service", async () => {
     const app = renderEmail();
@@ -117,15 +122,18 @@ describe("the e-mail code sign-in", () => {
   });
 
   it("offers a resend only at 0:00 and starts the countdown again", async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    // The clock moves only when told: a slow machine must not tick the countdown on its own.
+    vi.useFakeTimers();
     const app = renderEmail("/welcome/email?sent=ada%40example.com");
-    expect(await screen.findByText("Didn’t get it? Resend in 0:30")).toBeTruthy();
+    await settle();
+    expect(screen.getByText("Didn’t get it? Resend in 0:30")).toBeTruthy();
     seconds(21);
     expect(screen.getByText("Didn’t get it? Resend in 0:09")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Resend code" })).toBeNull();
     seconds(9);
-    fireEvent.click(await screen.findByRole("button", { name: "Resend code" }));
-    expect(await screen.findByText("Didn’t get it? Resend in 0:30")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Resend code" }));
+    await settle();
+    expect(screen.getByText("Didn’t get it? Resend in 0:30")).toBeTruthy();
     expect(app.paths("POST")).toEqual(["/auth/email/start"]);
   });
 
