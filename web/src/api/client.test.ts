@@ -3,14 +3,10 @@ import { z } from "zod";
 import { buildQueryString, parseErrorResponse, pathId } from "./client";
 import { ApiClient } from "./endpoints";
 import { ApiDecodeError, ApiError, NetworkError } from "./errors";
+import { fakeService, memoryStorage, type SentRequest } from "./testFakes";
 import { createTokenStore } from "./tokenStore";
 
-interface Call {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body: string | undefined;
-}
+type Call = SentRequest;
 
 const json = (status: number, body: unknown, statusText = "") =>
   new Response(body === undefined ? null : JSON.stringify(body), { status, statusText });
@@ -34,35 +30,9 @@ const auth = (access: string, refresh: string) => ({
   isNew: false,
 });
 
-/** A fake service: each request waits for a handler answer; calls are recorded. */
-function fakeService(handler: (call: Call) => Response | Promise<Response>) {
-  const calls: Call[] = [];
-  const fetch = vi.fn(async (url: string, init: RequestInit) => {
-    const call: Call = {
-      url,
-      method: init.method ?? "GET",
-      headers: { ...(init.headers as Record<string, string>) },
-      body: init.body as string | undefined,
-    };
-    calls.push(call);
-    return handler(call);
-  });
-  return { fetch, calls };
-}
-
-function memory(entries: Record<string, string> = {}) {
-  const map = new Map(Object.entries(entries));
-  return {
-    getItem: (k: string) => map.get(k) ?? null,
-    setItem: (k: string, v: string) => void map.set(k, v),
-    removeItem: (k: string) => void map.delete(k),
-    map,
-  };
-}
-
 function setup(handler: (call: Call) => Response | Promise<Response>, signedIn = true) {
-  const local = memory(signedIn ? { "kestrun.refresh": "r1" } : {});
-  const session = memory(signedIn ? { "kestrun.access": "a1" } : {});
+  const local = memoryStorage(signedIn ? { "kestrun.refresh": "r1" } : {});
+  const session = memoryStorage(signedIn ? { "kestrun.access": "a1" } : {});
   const tokens = createTokenStore({ local, session });
   const service = fakeService(handler);
   const onSessionExpired = vi.fn();
@@ -307,7 +277,7 @@ describe("refresh on 401", () => {
   });
 
   it("adopts a token another tab rotated instead of signing out", async () => {
-    let local: ReturnType<typeof memory> | undefined;
+    let local: ReturnType<typeof memoryStorage> | undefined;
     const ctx = setup((call) => {
       if (call.url.endsWith("/auth/refresh")) {
         const sent = JSON.parse(call.body!).refreshToken;
@@ -329,7 +299,7 @@ describe("refresh on 401", () => {
   });
 
   it("leaves another tab's newer token in place when the retried refresh is refused too", async () => {
-    let local: ReturnType<typeof memory> | undefined;
+    let local: ReturnType<typeof memoryStorage> | undefined;
     const rotations: Record<string, string> = { r1: "r-b", "r-b": "r-c" };
     const ctx = setup((call) => {
       const next = call.url.endsWith("/auth/refresh")

@@ -3,57 +3,22 @@ import { ApiClientBase } from "./client";
 import { ApiClient } from "./endpoints";
 import { ApiError } from "./errors";
 import * as records from "./records";
+import { fakeService, memoryStorage, type SentRequest, userFixture } from "./testFakes";
 import { createTokenStore } from "./tokenStore";
 
-interface Sent {
-  method: string;
-  url: string;
-  body: string | undefined;
-  headers: Record<string, string>;
-}
+type Sent = SentRequest;
 
 const BASE = "https://api.test/v1";
 
-const user = {
-  id: "u1",
-  email: "ada@example.com",
-  name: "Ada",
-  profession: null,
-  mobileE164: null,
-  mobileVerified: false,
-  mobileVerification: "none",
-  identityStatus: "none",
-  onboardingStep: "done",
-  analyticsEnabled: null,
-  createdAt: "2026-01-05T15:04:05.000Z",
-};
+const user = userFixture;
 const authAnswer = { accessToken: "a2", refreshToken: "r2", user, isNew: true };
-
-function memory(entries: Record<string, string>) {
-  const map = new Map(Object.entries(entries));
-  return {
-    getItem: (k: string) => map.get(k) ?? null,
-    setItem: (k: string, v: string) => void map.set(k, v),
-    removeItem: (k: string) => void map.delete(k),
-  };
-}
 
 function setup(answer: (sent: Sent) => Response = () => new Response(null, { status: 204 })) {
   const tokens = createTokenStore({
-    local: memory({ "kestrun.refresh": "r1" }),
-    session: memory({ "kestrun.access": "a1" }),
+    local: memoryStorage({ "kestrun.refresh": "r1" }),
+    session: memoryStorage({ "kestrun.access": "a1" }),
   });
-  const sent: Sent[] = [];
-  const fetch = vi.fn(async (url: string, init: RequestInit) => {
-    const call: Sent = {
-      method: init.method ?? "GET",
-      url,
-      body: init.body as string | undefined,
-      headers: { ...(init.headers as Record<string, string>) },
-    };
-    sent.push(call);
-    return answer(call);
-  });
+  const { fetch, calls: sent } = fakeService(answer);
   const client = new ApiClient({ baseUrl: BASE, tokens, fetch });
   const request = vi.spyOn(client, "request");
   return { client, sent, request, tokens };

@@ -1,15 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { memoryStorage } from "./testFakes";
 import { createTokenStore } from "./tokenStore";
-
-function memoryStorage(entries: Record<string, string> = {}) {
-  const map = new Map(Object.entries(entries));
-  return {
-    getItem: (key: string) => map.get(key) ?? null,
-    setItem: (key: string, value: string) => void map.set(key, value),
-    removeItem: (key: string) => void map.delete(key),
-    map,
-  };
-}
 
 const throwing = {
   getItem: () => {

@@ -68,9 +68,14 @@ export function roleOf(context: MockContext, userId: string): TeamRole {
   return team?.members.find((member) => member.userId === userId)?.role ?? "owner";
 }
 
-export function requireOwnerOrAdmin(context: MockContext, userId: string): void {
+/** Owners and admins manage the account: its team, lines, integrations and requests. */
+export function managesAccount(context: MockContext, userId: string): boolean {
   const role = roleOf(context, userId);
-  if (role !== "owner" && role !== "admin") {
+  return role === "owner" || role === "admin";
+}
+
+export function requireOwnerOrAdmin(context: MockContext, userId: string): void {
+  if (!managesAccount(context, userId)) {
     throw new MockApiError(403, "forbidden", "Only the owner or an admin can do this.", {
       reason: "team_role",
     });

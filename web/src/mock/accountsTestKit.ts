@@ -1,25 +1,17 @@
 /** Test helpers for the account-data routes: ready accounts and a real client on the demo fetch. */
 import { ApiClient } from "../api/endpoints";
 import { ApiError } from "../api/errors";
+import { memoryStorage } from "../api/testFakes";
 import { createTokenStore } from "../api/tokenStore";
 import { BASE, type TestService } from "./testKit";
 import type { MockPlanState } from "./types";
-
-function memory() {
-  const map = new Map<string, string>();
-  return {
-    getItem: (key: string) => map.get(key) ?? null,
-    setItem: (key: string, value: string) => void map.set(key, value),
-    removeItem: (key: string) => void map.delete(key),
-  };
-}
 
 /** The real API client, signed in with the given tokens, answering from the demo service. */
 export function clientFor(
   test: Pick<TestService, "service">,
   tokens: { token: string; refresh: string },
 ): ApiClient {
-  const store = createTokenStore({ local: memory(), session: memory() });
+  const store = createTokenStore({ local: memoryStorage(), session: memoryStorage() });
   store.set({ accessToken: tokens.token, refreshToken: tokens.refresh });
   return new ApiClient({ baseUrl: BASE, tokens: store, fetch: test.service.fetch });
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { memoryStorage } from "../api/testFakes";
 import { mockAccessTokenTtlMs, newMockId } from "./ids";
 import { createMockService } from "./service";
 import { emptyMockState } from "./state";
@@ -72,13 +73,9 @@ describe("calendar periods", () => {
 });
 
 function memoryBackedStorage(initial: Record<string, string>) {
-  const map = new Map(Object.entries(initial));
-  const storage = {
-    getItem: (key: string) => map.get(key) ?? null,
-    setItem: (key: string, value: string) => void map.set(key, value),
-    removeItem: (key: string) => void map.delete(key),
-  } as unknown as Storage;
-  return { map, storage: () => storage };
+  const memory = memoryStorage(initial);
+  const storage = memory as unknown as Storage;
+  return { map: memory.map, storage: () => storage };
 }
 
 describe("persistence", () => {

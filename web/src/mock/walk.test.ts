@@ -1,22 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { ApiClient } from "../api/endpoints";
 import { ApiError } from "../api/errors";
+import { memoryStorage } from "../api/testFakes";
 import { createTokenStore } from "../api/tokenStore";
 import { BASE, createTestService, T0 } from "./testKit";
-
-function memory() {
-  const map = new Map<string, string>();
-  return {
-    getItem: (key: string) => map.get(key) ?? null,
-    setItem: (key: string, value: string) => void map.set(key, value),
-    removeItem: (key: string) => void map.delete(key),
-  };
-}
 
 describe("a scripted walk from sign-in to settings through the real client", () => {
   it("decodes every answer with the service records", async () => {
     const test = createTestService();
-    const tokens = createTokenStore({ local: memory(), session: memory() });
+    const tokens = createTokenStore({ local: memoryStorage(), session: memoryStorage() });
     const client = new ApiClient({ baseUrl: BASE, tokens, fetch: test.service.fetch });
 
     expect((await client.getAppConfig()).minVersion.web).toBe("0.0.0");

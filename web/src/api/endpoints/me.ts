@@ -16,14 +16,7 @@ export type MeChanges = Partial<
 >;
 
 const ME_CHANGE_MEMBERS = ["name", "profession", "onboardingStep", "analyticsEnabled"] as const;
-const ACQUISITION_MEMBERS = [
-  "utmSource",
-  "utmMedium",
-  "utmCampaign",
-  "utmContent",
-  "referralSource",
-  "firstTouchAt",
-] as const;
+const ACQUISITION_MEMBERS = acquisitionSchema.keyof().options;
 
 export const meEndpoints = {
   getMe(this: Api): Promise<User> {

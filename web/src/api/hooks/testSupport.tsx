@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { vi } from "vitest";
 import { ApiClient } from "../endpoints";
 import { createQueryCache } from "../queryCache";
+import { memoryStorage } from "../testFakes";
 import { createTokenStore } from "../tokenStore";
 import { ApiProvider } from "./context";
 
@@ -30,23 +31,14 @@ export const refused = (status: number, code: string) =>
   answer(status, { error: { code, message: "Refused" } });
 export const offline = (): Answer => Promise.reject(new TypeError("Failed to fetch"));
 
-function memory(entries: Record<string, string> = {}) {
-  const map = new Map(Object.entries(entries));
-  return {
-    getItem: (k: string) => map.get(k) ?? null,
-    setItem: (k: string, v: string) => void map.set(k, v),
-    removeItem: (k: string) => void map.delete(k),
-  };
-}
-
 export function createTestApi(
   answer: (call: ServiceCall) => Answer,
   { signedIn = true }: { signedIn?: boolean } = {},
 ) {
   const base = "https://api.test/v1";
   const tokens = createTokenStore({
-    local: memory(signedIn ? { "kestrun.refresh": "r1" } : {}),
-    session: memory(signedIn ? { "kestrun.access": "a1" } : {}),
+    local: memoryStorage(signedIn ? { "kestrun.refresh": "r1" } : {}),
+    session: memoryStorage(signedIn ? { "kestrun.access": "a1" } : {}),
   });
   const calls: ServiceCall[] = [];
   const fetch = vi.fn(async (url: string, init: RequestInit) => {
@@ -71,19 +63,7 @@ export function createTestApi(
   return { client, cache, tokens, calls, paths, wrapper };
 }
 
-export const userFixture = {
-  id: "u1",
-  email: "ada@example.com",
-  name: "Ada",
-  profession: null,
-  mobileE164: null,
-  mobileVerified: false,
-  mobileVerification: "none",
-  identityStatus: "none",
-  onboardingStep: "done",
-  analyticsEnabled: null,
-  createdAt: T,
-} as const;
+export { userFixture } from "../testFakes";
 
 export const lineFixture = (id: string, status = "active") => ({
   id,

@@ -1,21 +1,14 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { freshGoogleIdToken, identitySignOut, signInWithGooglePopup } from "./adminSignIn";
 import {
   configuredIdentity,
+  fakeIdentityPerTest,
   fakeResult,
   fakeUser,
   identityFailure,
-  installFakeIdentity,
 } from "./fakeIdentityLibrary";
 
-let restore: () => void = () => {};
-afterEach(() => restore());
-
-function setUp(...args: Parameters<typeof installFakeIdentity>) {
-  const setup = installFakeIdentity(...args);
-  restore = setup.restore;
-  return setup;
-}
+const setUp = fakeIdentityPerTest();
 
 describe("the admin console's Google sign-in", () => {
   it("gives the ID token of a pop-up sign-in and keeps the library's session", async () => {
@@ -55,11 +48,8 @@ describe("freshGoogleIdToken", () => {
   });
 
   it("gives nothing when the library cannot load or the build is not set up", async () => {
-    restore = installFakeIdentity({
-      loadLibrary: () => Promise.reject(new Error("offline")),
-    }).restore;
+    setUp({ loadLibrary: () => Promise.reject(new Error("offline")) });
     await expect(freshGoogleIdToken()).resolves.toBeNull();
-    restore();
     const { loads } = setUp({
       config: { ...configuredIdentity, firebase: { ...configuredIdentity.firebase, apiKey: "" } },
     });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   clearEmailLinkAddress,
   completeEmailLinkSignIn,
@@ -8,22 +8,15 @@ import {
 } from "./emailLink";
 import {
   configuredIdentity,
+  fakeIdentityPerTest,
   fakeResult,
   fakeUser,
   identityFailure,
-  installFakeIdentity,
 } from "./fakeIdentityLibrary";
 
 const LINK = "https://auth.zorna.app/__/auth/action?mode=signIn&oobCode=CODE1&apiKey=key";
 
-let restore: () => void = () => {};
-afterEach(() => restore());
-
-function setUp(...args: Parameters<typeof installFakeIdentity>) {
-  const setup = installFakeIdentity(...args);
-  restore = setup.restore;
-  return setup;
-}
+const setUp = fakeIdentityPerTest();
 
 describe("isEmailSignInLink", () => {
   it("asks the library about an address that carries a sign-in code", async () => {

@@ -1,5 +1,6 @@
 /** A stand-in for the identity service's library in tests: records what it was asked to do. */
 
+import { afterEach } from "vitest";
 import {
   type IdentityConfig,
   type IdentityEnvironment,
@@ -195,6 +196,24 @@ export function installFakeIdentity(overrides: Partial<IdentityEnvironment> = {}
     ...overrides,
   });
   return { fake, loads, restore };
+}
+
+/**
+ * For a test file: gives a `setUp` that installs a fresh fake library, put back after each test
+ * or when the test sets up another.
+ */
+export function fakeIdentityPerTest(): typeof installFakeIdentity {
+  let restore: () => void = () => {};
+  afterEach(() => {
+    restore();
+    restore = () => {};
+  });
+  return (...args) => {
+    restore();
+    const setup = installFakeIdentity(...args);
+    restore = setup.restore;
+    return setup;
+  };
 }
 
 /** A dotted token with the given claims; the signature part is not a real one. */

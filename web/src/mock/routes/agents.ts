@@ -1,5 +1,5 @@
 import type { AgentRequest, AgentsAccount } from "../../api/records/account";
-import { accountIdOf, requireOwnerOrAdmin, roleOf } from "../account";
+import { accountIdOf, managesAccount, requireOwnerOrAdmin } from "../account";
 import { mcpPublicUrl } from "../connectorSettings";
 import { type MockContext, nowIso } from "../context";
 import { notFound, refuse, requireField } from "../errors";
@@ -73,8 +73,7 @@ export function getAgents(
 ): RouteResult {
   const accountId = accountIdOf(context, userId);
   const wallet = walletFor(context, userId);
-  const role = roleOf(context, userId);
-  const canManage = role === "owner" || role === "admin";
+  const canManage = managesAccount(context, userId);
   const status = readPlanState(context, accountId).status;
   const billing =
     status === "trial" || status === "active" || status === "past_due"

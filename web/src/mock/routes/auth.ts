@@ -4,7 +4,7 @@ import { MockApiError, requireField } from "../errors";
 import { deleteOwn, getOwn, isRecord } from "../own";
 import { noContent, ok, type RouteRequest, type RouteResult } from "../router";
 import { demoOwnerEmail, demoOwnerGoogleEmail, demoOwnerName } from "../seeds/persona";
-import { ADDRESS_FORM, bodyOf, codePoints, SIX_DIGITS } from "./kit";
+import { ADDRESS_FORM, bodyOf, codePoints, requireCode } from "./kit";
 
 /** The code that the e-mail sign-in and the mobile check refuse; every other one passes. */
 export const refusedCode = "731856";
@@ -85,12 +85,7 @@ export function emailStart(_context: MockContext, request: RouteRequest): RouteR
 export function emailVerify(context: MockContext, request: RouteRequest): RouteResult {
   const body = bodyOf(request);
   const email = requireAddress(body.email);
-  const code = body.code;
-  requireField(
-    typeof code === "string" && SIX_DIGITS.test(code),
-    "code",
-    "Enter the 6-digit code.",
-  );
+  const code = requireCode(body.code);
   if (code === refusedCode) {
     throw new MockApiError(
       422,

@@ -1,6 +1,6 @@
 import type { Integration, McpConnection } from "../../api/records/account";
 import { MCP_TOKEN_NAME_MAX } from "../../api/records/account";
-import { accountIdOf, requireOwnerOrAdmin, roleOf } from "../account";
+import { accountIdOf, managesAccount, requireOwnerOrAdmin } from "../account";
 import { mcpConnectorUrl } from "../connectorSettings";
 import { type MockContext, nowIso } from "../context";
 import { invalid, notFound, refuse } from "../errors";
@@ -41,8 +41,7 @@ function grantView(grant: MockGrant): McpConnection {
 
 export function mcpView(context: MockContext, userId: string) {
   const accountId = accountIdOf(context, userId);
-  const role = roleOf(context, userId);
-  const all = role === "owner" || role === "admin";
+  const all = managesAccount(context, userId);
   return {
     url: mcpConnectorUrl,
     connections: context.state.grants
@@ -77,14 +76,20 @@ export function listIntegrations(
   });
 }
 
+/** The caller's account, once they may manage it and its paid plan includes CRM sync. */
+function crmAccountFor(context: MockContext, userId: string): string {
+  requireOwnerOrAdmin(context, userId);
+  const accountId = accountIdOf(context, userId);
+  requirePlanFeature(context, accountId, "crm_sync", { paid: true });
+  return accountId;
+}
+
 export function connectHubspot(
   context: MockContext,
   _request: RouteRequest,
   userId: string,
 ): RouteResult {
-  requireOwnerOrAdmin(context, userId);
-  const accountId = accountIdOf(context, userId);
-  requirePlanFeature(context, accountId, "crm_sync", { paid: true });
+  const accountId = crmAccountFor(context, userId);
   const state = newMockId(context.state, "hs");
   setOwn(context.state.hubspotStates, state, accountId);
   return ok({ url: `${context.origin}/mock/hubspot?state=${encodeURIComponent(state)}` });
@@ -117,9 +122,7 @@ export function createWebhook(
   request: RouteRequest,
   userId: string,
 ): RouteResult {
-  requireOwnerOrAdmin(context, userId);
-  const accountId = accountIdOf(context, userId);
-  requirePlanFeature(context, accountId, "crm_sync", { paid: true });
+  const accountId = crmAccountFor(context, userId);
   const url = webhookAddress(bodyOf(request).url);
   const webhooks = context.state.integrations.filter(
     (integration) => integration.accountId === accountId && integration.kind === "webhook",
@@ -148,9 +151,7 @@ export function testWebhook(
   request: RouteRequest,
   userId: string,
 ): RouteResult {
-  requireOwnerOrAdmin(context, userId);
-  const accountId = accountIdOf(context, userId);
-  requirePlanFeature(context, accountId, "crm_sync", { paid: true });
+  const accountId = crmAccountFor(context, userId);
   const id = request.params.id ?? "";
   const webhook = context.state.integrations.find(
     (integration) =>
@@ -221,8 +222,7 @@ export function revokeMcp(
   userId: string,
 ): RouteResult {
   const accountId = accountIdOf(context, userId);
-  const role = roleOf(context, userId);
-  const manages = role === "owner" || role === "admin";
+  const manages = managesAccount(context, userId);
   const id = request.params.id ?? "";
   const before = context.state.grants.length;
   context.state.grants = context.state.grants.filter(

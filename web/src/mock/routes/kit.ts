@@ -1,5 +1,6 @@
 import { authenticate } from "../account";
 import type { MockContext } from "../context";
+import { requireField } from "../errors";
 import { isRecord } from "../own";
 import type { RouteRequest, RouteResult } from "../router";
 
@@ -32,3 +33,15 @@ export function codePoints(text: string): number {
 export const ADDRESS_FORM = /^.+@.+\..+$/;
 
 export const SIX_DIGITS = /^\d{6}$/;
+
+/** A member the caller sent, which must be true or false. */
+export function requireBoolean(body: Record<string, unknown>, field: string): void {
+  requireField(typeof body[field] === "boolean", field, `${field} must be true or false.`);
+}
+
+/** The six-digit code a sign-in or check was sent. */
+export function requireCode(value: unknown): string {
+  const code = typeof value === "string" ? value : "";
+  requireField(SIX_DIGITS.test(code), "code", "Enter the 6-digit code.");
+  return code;
+}

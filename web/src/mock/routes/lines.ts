@@ -25,7 +25,7 @@ import { demoCallerName, demoOwnNumber } from "../seeds/contacts";
 import { parseTime } from "../time";
 import type { MockLine } from "../types";
 import { lineView } from "../views";
-import { bodyOf, codePoints, has } from "./kit";
+import { bodyOf, codePoints, has, requireBoolean } from "./kit";
 import { menuFromBody } from "./lineMenu";
 
 export const releaseTokenTtlMs = 600_000;
@@ -152,11 +152,7 @@ export function patchLine(
     requireField(n >= 1 && n <= 500, "voicemailGreeting", "Use 1 to 500 characters.");
   }
   if (has(body, "announcementEnabled")) {
-    requireField(
-      typeof body.announcementEnabled === "boolean",
-      "announcementEnabled",
-      "announcementEnabled must be true or false.",
-    );
+    requireBoolean(body, "announcementEnabled");
     if (body.announcementEnabled === false && line.announcementLocked) {
       invalid(
         "This line is in a state where everyone must agree to recording, so the announcement stays on.",
@@ -165,11 +161,7 @@ export function patchLine(
     }
   }
   if (has(body, "isDefault")) {
-    requireField(
-      typeof body.isDefault === "boolean",
-      "isDefault",
-      "isDefault must be true or false.",
-    );
+    requireBoolean(body, "isDefault");
     if (body.isDefault === false && line.isDefault) {
       invalid("Make another line the default instead.", {
         field: "isDefault",

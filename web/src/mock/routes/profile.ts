@@ -1,4 +1,8 @@
-import { onboardingStepValues, referralSourceValues } from "../../api/records/account";
+import {
+  acquisitionSchema,
+  onboardingStepValues,
+  referralSourceValues,
+} from "../../api/records/account";
 import { userOf } from "../account";
 import type { MockContext } from "../context";
 import { requireField } from "../errors";
@@ -7,7 +11,7 @@ import { deleteOwn, getOwn, setOwn } from "../own";
 import { accepted, noContent, ok, type RouteRequest, type RouteResult } from "../router";
 import { releaseLine } from "../rules/lines";
 import type { MockAcquisition } from "../types";
-import { bodyOf, codePoints, has } from "./kit";
+import { bodyOf, codePoints, has, requireBoolean } from "./kit";
 
 /** The call-summary styles a user may pick, and "other". */
 export const professionValues = [
@@ -39,11 +43,7 @@ export function patchMe(context: MockContext, request: RouteRequest, userId: str
     );
   }
   if (has(body, "analyticsEnabled")) {
-    requireField(
-      typeof body.analyticsEnabled === "boolean",
-      "analyticsEnabled",
-      "analyticsEnabled must be true or false.",
-    );
+    requireBoolean(body, "analyticsEnabled");
   }
   if (has(body, "profession")) {
     requireField(
@@ -93,14 +93,7 @@ export function deleteMe(
   return accepted();
 }
 
-const ACQUISITION_FIELDS = [
-  "utmSource",
-  "utmMedium",
-  "utmCampaign",
-  "utmContent",
-  "referralSource",
-  "firstTouchAt",
-] as const;
+const ACQUISITION_FIELDS = acquisitionSchema.keyof().options;
 
 // A time must come back as the 24-character form the records read.
 function isoOf(text: string): string | null {

@@ -20,7 +20,31 @@ async function setup() {
       status: "answered",
       durationSec,
     });
-  return { test, owner, line, answered };
+  /** An answered call's recording, with its summary text in conversation "thr_x". */
+  const recordingWithSummary = (): string => {
+    const callId = answered("+14155550101", "Maya Okafor");
+    const state = test.service.internal.state();
+    const recordingId = state.calls.find((call) => call.id === callId)?.recordingId ?? "";
+    state.threads.push({
+      id: "thr_x",
+      userId: owner.userId,
+      lineId: state.lines[0]?.id ?? "",
+      remoteE164: "+14155550101",
+      remoteName: null,
+      unread: 0,
+    });
+    state.messages.push({
+      id: "msg_x",
+      threadId: "thr_x",
+      direction: "inbound",
+      body: "Summary",
+      status: "received",
+      createdAt: "2026-03-10T15:00:00.000Z",
+      callSummaryRecordingId: recordingId,
+    });
+    return recordingId;
+  };
+  return { test, owner, line, answered, recordingWithSummary };
 }
 
 describe("recordings", () => {
@@ -49,27 +73,8 @@ describe("recordings", () => {
   });
 
   it("deleting a recording leaves its call without it and its summary text without the link", async () => {
-    const { test, owner, answered } = await setup();
-    const callId = answered("+14155550101", "Maya Okafor");
-    const state = test.service.internal.state();
-    const recordingId = state.calls.find((call) => call.id === callId)?.recordingId ?? "";
-    state.threads.push({
-      id: "thr_x",
-      userId: owner.userId,
-      lineId: state.lines[0]?.id ?? "",
-      remoteE164: "+14155550101",
-      remoteName: null,
-      unread: 0,
-    });
-    state.messages.push({
-      id: "msg_x",
-      threadId: "thr_x",
-      direction: "inbound",
-      body: "Summary",
-      status: "received",
-      createdAt: "2026-03-10T15:00:00.000Z",
-      callSummaryRecordingId: recordingId,
-    });
+    const { owner, recordingWithSummary } = await setup();
+    const recordingId = recordingWithSummary();
 
     await owner.api.deleteRecording(recordingId);
     expect((await owner.api.listCalls()).calls[0]?.recordingId).toBeNull();
@@ -97,27 +102,8 @@ describe("recordings", () => {
   });
 
   it("a conversation read first drops the link to a recording past keeping", async () => {
-    const { test, owner, answered } = await setup();
-    const callId = answered("+14155550101", "Maya Okafor");
-    const state = test.service.internal.state();
-    const recordingId = state.calls.find((call) => call.id === callId)?.recordingId ?? "";
-    state.threads.push({
-      id: "thr_x",
-      userId: owner.userId,
-      lineId: state.lines[0]?.id ?? "",
-      remoteE164: "+14155550101",
-      remoteName: null,
-      unread: 0,
-    });
-    state.messages.push({
-      id: "msg_x",
-      threadId: "thr_x",
-      direction: "inbound",
-      body: "Summary",
-      status: "received",
-      createdAt: "2026-03-10T15:00:00.000Z",
-      callSummaryRecordingId: recordingId,
-    });
+    const { test, owner, recordingWithSummary } = await setup();
+    recordingWithSummary();
     await owner.api.patchAccountSettings({ recordingRetentionDays: 30 });
     test.clock.now += 31 * 86_400_000;
     expect((await owner.api.listThreads()).threads[0]?.lastMessage).not.toHaveProperty(

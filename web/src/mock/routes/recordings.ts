@@ -39,8 +39,16 @@ function accountRecordings(context: MockContext, accountId: string): MockRecordi
   return context.state.recordings.filter((recording) => recording.userId === accountId);
 }
 
-function accountRecording(context: MockContext, accountId: string, id: string): MockRecording {
-  const recording = accountRecordings(context, accountId).find((entry) => entry.id === id);
+/** The recording the path names, looked for only among the caller's account's recordings. */
+function requestedRecording(
+  context: MockContext,
+  request: RouteRequest,
+  userId: string,
+): MockRecording {
+  const id = request.params.id ?? "";
+  const recording = accountRecordings(context, accountIdOf(context, userId)).find(
+    (entry) => entry.id === id,
+  );
   if (!recording) notFound("Recording not found.");
   return recording;
 }
@@ -105,11 +113,7 @@ export function getRecording(
   request: RouteRequest,
   userId: string,
 ): RouteResult {
-  const recording = accountRecording(
-    context,
-    accountIdOf(context, userId),
-    request.params.id ?? "",
-  );
+  const recording = requestedRecording(context, request, userId);
   const { headline: _headline, ...base } = toRecordingListItem(recording);
   const answer: Recording = {
     ...base,
@@ -125,11 +129,7 @@ export function deleteRecording(
   request: RouteRequest,
   userId: string,
 ): RouteResult {
-  const recording = accountRecording(
-    context,
-    accountIdOf(context, userId),
-    request.params.id ?? "",
-  );
+  const recording = requestedRecording(context, request, userId);
   removeRecording(context, recording.id);
   return noContent();
 }

@@ -1,5 +1,12 @@
 import type { Team, TeamInvite } from "../../api/records/account";
-import { accountIdOf, requireOwnerOrAdmin, roleOf, teamOf, userOf } from "../account";
+import {
+  accountIdOf,
+  managesAccount,
+  requireOwnerOrAdmin,
+  roleOf,
+  teamOf,
+  userOf,
+} from "../account";
 import { type MockContext, nowIso } from "../context";
 import { invalid, notFound, refuse, requireField } from "../errors";
 import { newMockId } from "../ids";
@@ -35,7 +42,7 @@ export function teamView(context: MockContext, userId: string): Team {
   const accountId = accountIdOf(context, userId);
   const team = teamOf(context, accountId);
   const role = roleOf(context, userId);
-  const manages = role === "owner" || role === "admin";
+  const manages = managesAccount(context, userId);
   return {
     accountId,
     role,

@@ -7,7 +7,7 @@ import { ok, type RouteRequest, type RouteResult } from "../router";
 import { e164Pattern } from "../rules/precheck";
 import type { MockUser, MockVerifySend } from "../types";
 import { refusedCode } from "./auth";
-import { bodyOf, SIX_DIGITS } from "./kit";
+import { bodyOf, requireCode } from "./kit";
 
 const HOUR_MS = 3_600_000;
 /** How long after the last send a user must wait before skipping. */
@@ -126,12 +126,7 @@ export function mobileCheck(
 ): RouteResult {
   const body = bodyOf(request);
   const e164 = requireMobile(body.mobileE164);
-  const code = body.code;
-  requireField(
-    typeof code === "string" && SIX_DIGITS.test(code),
-    "code",
-    "Enter the 6-digit code.",
-  );
+  const code = requireCode(body.code);
   if (code === refusedCode) {
     throw new MockApiError(422, "validation_failed", "That code didn’t work.", {
       reason: "invalid_code",
