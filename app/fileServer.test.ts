@@ -19,8 +19,13 @@ const WINDOWS_FILES = {
   "C:\\zorna\\web-old\\app.js": "old build",
 };
 
-function server(platform: Platform, files: Record<string, string>, root: string) {
-  const { host } = createFakeHost({ platform, files });
+function server(
+  platform: Platform,
+  files: Record<string, string>,
+  root: string,
+  caseInsensitiveFiles = false,
+) {
+  const { host } = createFakeHost({ platform, files, caseInsensitiveFiles });
   return (url: string) => serveRequest({ webRoot: () => root, files: host.files, platform }, url);
 }
 
@@ -103,5 +108,45 @@ describe("the app:// file server under Windows path rules", () => {
     ["a drive path", "app://kestrun/C:%5Czorna%5Csecret.txt", "<index>"],
   ])("%s answers %j", async (_name, url, body) => {
     expect(await (await serve(url)).text()).toBe(body);
+  });
+});
+
+describe("pages on file systems that ignore case and trailing dots", () => {
+  it.each([
+    ["macOS", "darwin", "/opt/zorna/app/web", POSIX_FILES, "app://kestrun/INDEX.HTML", "<index>"],
+    [
+      "macOS",
+      "darwin",
+      "/opt/zorna/app/web",
+      POSIX_FILES,
+      "app://kestrun/Help/Index.Html",
+      "<help>",
+    ],
+    ["Windows", "win32", "C:\\zorna\\web", WINDOWS_FILES, "app://kestrun/INDEX.HTML", "<index>"],
+    ["Windows", "win32", "C:\\zorna\\web", WINDOWS_FILES, "app://kestrun/index.html.", "<index>"],
+    ["Windows", "win32", "C:\\zorna\\web", WINDOWS_FILES, "app://kestrun/index.html%20", "<index>"],
+    [
+      "Windows",
+      "win32",
+      "C:\\zorna\\web",
+      WINDOWS_FILES,
+      "app://kestrun/index.HTML.%20.",
+      "<index>",
+    ],
+  ] as const)(
+    "on %s %s carries the content policy",
+    async (_os, platform, root, files, url, body) => {
+      const serve = server(platform, files, root, true);
+      const answer = await serve(url);
+      expect(await answer.text()).toBe(body);
+      expect(answer.headers.get("Content-Security-Policy")).toBe(CSP);
+    },
+  );
+
+  it("a script found under another case still carries no policy", async () => {
+    const serve = server("darwin", POSIX_FILES, "/opt/zorna/app/web", true);
+    const answer = await serve("app://kestrun/ASSETS/APP.JS");
+    expect(await answer.text()).toBe("app script");
+    expect(answer.headers.get("Content-Security-Policy")).toBeNull();
   });
 });

@@ -31,6 +31,17 @@ export function resolveInRoot(
   return file.startsWith(prefix) ? file : null;
 }
 
+/**
+ * Whether the served file is a page, judged as the file system finds it: case-insensitive file
+ * systems answer "INDEX.HTML", and Windows drops trailing dots and blanks ("index.html.").
+ */
+export function isHtmlFile(file: string, contentType: string | null): boolean {
+  const name = file.replace(/[. ]+$/, "").toLowerCase();
+  return (
+    name.endsWith(".html") || name.endsWith(".htm") || /^\s*text\/html\b/i.test(contentType ?? "")
+  );
+}
+
 async function isRegularFile(files: FilePort, file: string): Promise<boolean> {
   try {
     return (await files.stat(file)).isFile();
@@ -71,7 +82,7 @@ export async function serveRequest(server: WebBuildServer, requestUrl: string): 
   }
   const headers = new Headers(answer.headers);
   headers.set("Cache-Control", "no-store");
-  if (file.endsWith(".html")) headers.set("Content-Security-Policy", CSP);
+  if (isHtmlFile(file, headers.get("Content-Type"))) headers.set("Content-Security-Policy", CSP);
   return new Response(answer.body, {
     status: answer.status,
     statusText: answer.statusText,

@@ -68,6 +68,9 @@ describe("the badge", () => {
     [undefined, 0],
     [Number.NaN, 0],
     [Number.POSITIVE_INFINITY, 0],
+    [2147483647, 2147483647],
+    [2147483648, 2147483647],
+    [1e21, 2147483647],
   ])("a count of %j shows %i", (value, shown) => {
     expect(badgeCount(value)).toBe(shown);
   });
@@ -78,6 +81,13 @@ describe("the badge", () => {
     fake.send(CHANNELS.badge, page, "abc");
     expect(fake.badges).toEqual([12, 0]);
     expect(fake.dockBadges).toEqual(["12", ""]);
+  });
+
+  it("on macOS writes a huge count as digits, capped to what the runtime takes", async () => {
+    const { fake, page } = await loadedShell("darwin");
+    fake.send(CHANNELS.badge, page, 1e21);
+    expect(fake.badges).toEqual([2147483647]);
+    expect(fake.dockBadges).toEqual(["2147483647"]);
   });
 
   it("elsewhere sets only the count", async () => {

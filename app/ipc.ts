@@ -4,16 +4,19 @@ import type { MediaAccessStatus, ShellHost } from "./host.js";
 import { closeNotification, showNotification } from "./notifications.js";
 import { acceptAppStarted } from "./window.js";
 
-/** A finite count of at least 0, rounded down; anything else is 0. */
+/** The largest count the runtime takes: it stores the badge as a signed 32-bit integer. */
+export const MAX_BADGE_COUNT = 2 ** 31 - 1;
+
+/** A finite count of at least 0, rounded down and capped; anything else is 0. */
 export function badgeCount(value: unknown): number {
   if (typeof value !== "number" || !Number.isFinite(value)) return 0;
-  return Math.max(0, Math.floor(value));
+  return Math.min(MAX_BADGE_COUNT, Math.max(0, Math.floor(value)));
 }
 
 export function setBadge(host: ShellHost, value: unknown): void {
   const count = badgeCount(value);
   host.badge.setBadgeCount(count);
-  if (host.platform === "darwin") host.badge.setDockBadge(count === 0 ? "" : String(count));
+  if (host.platform === "darwin") host.badge.setDockBadge(count === 0 ? "" : count.toFixed(0));
 }
 
 /** Whether the shell may use the microphone, asking the system on macOS when not yet decided. */

@@ -168,6 +168,11 @@ export interface FakeHostOptions {
   isDefaultApp?: boolean;
   gotLock?: boolean;
   files?: Record<string, string>;
+  /**
+   * Looks files up as macOS and Windows do: ignoring case, and on Windows also trailing dots and
+   * blanks of each name.
+   */
+  caseInsensitiveFiles?: boolean;
   dark?: boolean;
   /** Runs on each new window before the shell uses it (to script its load, say). */
   onCreateWindow?: (win: FakeWindow) => void;
@@ -185,7 +190,15 @@ export function createFakeHost(options: FakeHostOptions = {}) {
   const dockBadges: string[] = [];
   const schemes: CustomScheme[] = [];
   const protocolClients: { protocol: string; path?: string; args?: string[] }[] = [];
-  const files = new Map(Object.entries(options.files ?? {}));
+  const platform = options.platform ?? "linux";
+  const fileKey = (file: string) => {
+    if (!options.caseInsensitiveFiles) return file;
+    const names = platform === "win32" ? file.replace(/[. ]+(?=[\\/]|$)/g, "") : file;
+    return names.toLowerCase();
+  };
+  const files = new Map(
+    Object.entries(options.files ?? {}).map(([file, body]) => [fileKey(file), body]),
+  );
   const ipcListeners = new Map<string, (sender: IpcSender, ...args: unknown[]) => void>();
   const ipcHandlers = new Map<string, (sender: IpcSender, ...args: unknown[]) => unknown>();
   let protocolHandler: ((request: Request) => Promise<Response>) | null = null;
@@ -212,7 +225,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
   const record = (name: string) => calls.push(name);
 
   const host: ShellHost = {
-    platform: options.platform ?? "linux",
+    platform,
     arch: "x64",
     env: options.env ?? {},
     mainDir: "/opt/zorna/app",
@@ -234,7 +247,8 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     },
     fetch: () => Promise.reject(new Error("no network in tests")),
     files: {
-      async stat(path): Promise<FileStat> {
+      async stat(file): Promise<FileStat> {
+        const path = fileKey(file);
         if (path.includes("\0"))
           throw new TypeError("The argument 'path' must not contain null bytes");
         if (files.has(path)) return { isFile: () => true };
@@ -245,10 +259,12 @@ export function createFakeHost(options: FakeHostOptions = {}) {
         }
         throw Object.assign(new Error("ENOENT"), { code: "ENOENT" });
       },
-      async fetchFile(path) {
+      async fetchFile(file) {
+        const path = fileKey(file);
         const body = files.get(path);
         if (body === undefined) return new Response(null, { status: 404 });
-        const type = path.endsWith(".html") ? "text/html" : "application/octet-stream";
+        // Typed by the name as asked, as a runtime that maps extensions case-sensitively would.
+        const type = file.endsWith(".html") ? "text/html" : "application/octet-stream";
         return new Response(body, { status: 200, headers: { "Content-Type": type } });
       },
     },
