@@ -50,7 +50,7 @@ export function planFeaturesOf(context: MockContext, accountId: string): readonl
 const MAX_ROLLS = 1200;
 
 /** An active plan whose renewal has passed starts its next period, with fresh usage. */
-function rollPeriodForward(plan: MockPlanState, now: number): void {
+export function rollPeriodForward(plan: MockPlanState, now: number): void {
   if (plan.renewsAt === null || !(parseTime(plan.renewsAt) < now)) return;
   let renewsAt = plan.renewsAt;
   let periodStart = renewsAt;

@@ -3,7 +3,7 @@ import { accountIdOf } from "../account";
 import { type MockContext, nowIso } from "../context";
 import { newMockId } from "../ids";
 import { deleteOwn, getOwn, setOwn } from "../own";
-import { readPlanState } from "../planState";
+import { readPlanState, rollPeriodForward } from "../planState";
 import { seedDemoHistory } from "../seeds/history";
 import { addPlanPeriod } from "../time";
 import type { MockAgentWallet, MockCheckoutSession, MockPlanState } from "../types";
@@ -75,6 +75,12 @@ export function portalAction(context: MockContext, userId: string, action: strin
       break;
     case "switch_period":
       plan.period = plan.period === "year" ? "month" : "year";
+      // The renewal follows the new period, so the plan view's period end, refusals'
+      // resetsAt and the roll-forward agree. A trial still renews when the trial ends.
+      if (plan.status !== "trial" && plan.periodStart !== null && plan.renewsAt !== null) {
+        plan.renewsAt = addPlanPeriod(plan.periodStart, plan.period);
+        rollPeriodForward(plan, context.now());
+      }
       break;
     case "upgrade":
       plan.planId = upgradeTarget(context, plan.planId);

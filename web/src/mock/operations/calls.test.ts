@@ -160,6 +160,22 @@ describe("charging calls", () => {
     expect((await owner.api.getRecording(recordingId)).playbackUrl).not.toBeNull();
   });
 
+  it.each([
+    [29.4, 30, "skipped"],
+    [29.999, 30, "skipped"],
+    [30, 30, "pending"],
+    [30.2, 31, "pending"],
+  ])("tests a %s s call for shortness before rounding it to %s s", async (given, kept, status) => {
+    const callId = test.service.internal.recordCall(owner.userId, call({ durationSec: given }));
+    const entry = (await owner.api.listCalls()).calls.find((item) => item.id === callId);
+    expect(entry?.durationSec).toBe(kept);
+    expect(await owner.api.getRecording(entry?.recordingId ?? "")).toMatchObject({
+      durationSec: kept,
+      transcriptStatus: status,
+      summaryStatus: status,
+    });
+  });
+
   it("gives an answered test ring the welcome summary in the style of the user's work", async () => {
     await owner.api.patchMe({ profession: "trades" });
     const callId = test.service.internal.recordCall(

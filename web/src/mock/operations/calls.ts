@@ -44,6 +44,10 @@ function callSeconds(value: unknown): number {
   return Math.max(0, Math.ceil(value));
 }
 
+function givenSeconds(value: unknown, whole: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : whole;
+}
+
 /** Minutes charged: started minutes times the destination's multiplier, without float noise. */
 export function chargedMinutes(seconds: number, multiplier: number): number {
   return Math.max(0, Math.ceil(Math.ceil(seconds / 60) * multiplier - 1e-9));
@@ -94,7 +98,8 @@ export function recordCall(context: MockContext, userId: string, input: RecordCa
       if (plan.status === "trial") plan.trialMinutesUsed += minutes;
       else plan.minutesUsed += minutes;
     }
-    const short = seconds < shortCallSec && !testRing;
+    // The length as the carrier gave it: 29.4 s is short even though it is kept as 30 s.
+    const short = givenSeconds(input.durationSec, seconds) < shortCallSec && !testRing;
     const aiAllowed = getOwn(state.accountSettings ?? {}, accountId)?.aiProcessingEnabled === true;
     const processed = !short && aiAllowed;
     recordingId = newMockId(state, "rec");

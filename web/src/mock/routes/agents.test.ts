@@ -125,9 +125,23 @@ describe("budget and top-ups", () => {
     expect((await owner.api.getAgents())?.agentBudgetUsd).toBe(12.35);
   });
 
+  it("reads a budget sent as text as the number it spells", async () => {
+    const { test, owner } = await setup();
+    expect(
+      await test.call("PATCH", "/agents/budget", {
+        token: owner.token,
+        body: { monthlyUsd: "25" },
+      }),
+    ).toEqual({ status: 200, body: { agentBudgetUsd: 25 } });
+    expect((await owner.api.getAgents())?.agentBudgetUsd).toBe(25);
+  });
+
   it.each([
     ["PATCH", "/agents/budget", { monthlyUsd: -1 }, "monthlyUsd"],
-    ["PATCH", "/agents/budget", { monthlyUsd: "10" }, "monthlyUsd"],
+    ["PATCH", "/agents/budget", { monthlyUsd: "x" }, "monthlyUsd"],
+    ["PATCH", "/agents/budget", { monthlyUsd: "Infinity" }, "monthlyUsd"],
+    ["PATCH", "/agents/budget", { monthlyUsd: "" }, "monthlyUsd"],
+    ["PATCH", "/agents/budget", { monthlyUsd: null }, "monthlyUsd"],
     ["PATCH", "/agents/budget", { monthlyUsd: 1e308 }, "monthlyUsd"],
     ["POST", "/agents/topup", { amountUsd: 7 }, "amountUsd"],
     ["POST", "/agents/topup", { amountUsd: "5" }, "amountUsd"],

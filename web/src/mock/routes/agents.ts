@@ -179,21 +179,28 @@ export function decideAgentRequest(
   return ok({ request: requestView(found) });
 }
 
+/** A number, or a text that reads as one ("25"); anything else reads as NaN. */
+function readAmount(value: unknown): number {
+  if (typeof value === "number") return value;
+  if (typeof value === "string" && value.trim() !== "") return Number(value);
+  return Number.NaN;
+}
+
 export function setAgentBudget(
   context: MockContext,
   request: RouteRequest,
   userId: string,
 ): RouteResult {
   requireOwnerOrAdmin(context, userId);
-  const monthly = bodyOf(request).monthlyUsd;
+  const monthly = readAmount(bodyOf(request).monthlyUsd);
   // A budget too large for whole cents would be stored as a value no answer could carry.
   requireField(
-    typeof monthly === "number" && monthly >= 0 && Number.isSafeInteger(toCents(monthly)),
+    monthly >= 0 && Number.isSafeInteger(toCents(monthly)),
     "monthlyUsd",
     "Enter a budget of 0 or more.",
   );
   const wallet = walletFor(context, userId);
-  wallet.budgetCents = toCents(monthly as number);
+  wallet.budgetCents = toCents(monthly);
   return ok({ agentBudgetUsd: toUsd(wallet.budgetCents) });
 }
 

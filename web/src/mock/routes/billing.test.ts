@@ -156,6 +156,56 @@ describe("billing portal", () => {
     });
   });
 
+  it.each([
+    ["yearly to monthly", "year", "2026-04-01T15:00:00.000Z", "2026-05-01T15:00:00.000Z", 0],
+    ["monthly to yearly", "month", "2026-03-01T15:00:00.000Z", "2027-03-01T15:00:00.000Z", 50],
+  ] as const)(
+    "switching %s moves the renewal with the period",
+    async (_name, period, periodStart, renewsAt, used) => {
+      const test = createTestService();
+      const me = await account(test, "a@example.com", {
+        status: "active",
+        planId: "ostiv",
+        period,
+        periodStart: "2026-03-01T15:00:00.000Z",
+        renewsAt: period === "year" ? "2027-03-01T15:00:00.000Z" : "2026-04-01T15:00:00.000Z",
+        minutesUsed: 50,
+      });
+      const line = test.addLine(me.userId, "+14155550100");
+      test.service.internal.portalAction(me.userId, "switch_period");
+      test.clock.now += 40 * 86_400_000;
+      expect(await me.api.getMyPlan()).toMatchObject({
+        renewsAt,
+        usage: { periodStart, periodEnd: renewsAt, minutesUsed: used },
+      });
+      test.service.internal.setPlan(me.userId, { minutesUsed: 100_000 });
+      expect(await refusal(me.api.precheckCall(line.id, "+14155550123"))).toMatchObject({
+        code: "allowance_exhausted",
+        details: { resetsAt: renewsAt },
+      });
+      expect(Date.parse(renewsAt)).toBeGreaterThan(test.clock.now);
+    },
+  );
+
+  it("switching the period back and forth keeps the renewal ahead", async () => {
+    const test = createTestService();
+    const me = await account(test, "a@example.com", {
+      status: "active",
+      planId: "ostiv",
+      period: "year",
+      periodStart: "2026-01-20T15:00:00.000Z",
+      renewsAt: "2027-01-20T15:00:00.000Z",
+    });
+    test.service.internal.portalAction(me.userId, "switch_period");
+    expect((await me.api.getMyPlan()).renewsAt).toBe("2026-03-20T15:00:00.000Z");
+    test.service.internal.portalAction(me.userId, "switch_period");
+    expect(await me.api.getMyPlan()).toMatchObject({
+      period: "year",
+      renewsAt: "2027-02-20T15:00:00.000Z",
+      usage: { periodStart: "2026-02-20T15:00:00.000Z" },
+    });
+  });
+
   it("activating without a plan picks the first plan, yearly", async () => {
     const test = createTestService();
     const me = await account(test, "a@example.com", null);
