@@ -20,6 +20,10 @@ export const lazyOnly = [
       /[\\/]web[\\/]src[\\/]admin[\\/]/.test(id) || /[\\/]app[\\/]AdminConsole\.tsx$/.test(id),
   },
   { name: "demo service", test: (id) => /[\\/]web[\\/]src[\\/]mock[\\/]/.test(id) },
+  {
+    name: "mock call engine",
+    test: (id) => /[\\/]web[\\/]src[\\/]calling[\\/]mockEngine\.ts$/.test(id),
+  },
 ];
 
 function chunksOf(result) {
@@ -93,7 +97,7 @@ async function main() {
     return;
   }
   console.log(
-    "\nNo carrier, identity or analytics SDK, admin console or demo service in the entry.",
+    "\nNo carrier, identity or analytics SDK, admin console, demo service or mock engine in the entry.",
   );
 }
 

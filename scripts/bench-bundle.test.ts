@@ -35,6 +35,7 @@ describe("the bundle check", () => {
     ["/w/node_modules/@firebase/auth/dist/index.js", "identity SDK"],
     ["/w/web/src/mock/pageService.ts", "demo service"],
     ["/w/web/src/app/AdminConsole.tsx", "admin console"],
+    ["/w/web/src/calling/mockEngine.ts", "mock call engine"],
   ])("reports %s as the %s", (module, part) => {
     const { closure } = entryClosure([chunk("index.js", [module], [], true)]);
     expect(violations(closure)[0]?.part).toBe(part);

@@ -157,3 +157,6 @@ export async function findServerCallId(
   }
   return null;
 }
+
+/** Why a second call is refused while one is being placed or is live. */
+export const callInProgressMessage = "Finish your current call first.";
