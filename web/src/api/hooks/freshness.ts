@@ -14,6 +14,7 @@ export const fresh = {
   integrations: 30_000,
   textingRegistration: 15_000,
   agents: 15_000,
+  addressBook: 15_000,
 } as const;
 
 export const poll = {

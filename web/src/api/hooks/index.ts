@@ -1,3 +1,16 @@
+export {
+  type Contact,
+  type ContactDraft,
+  contactDisplayName,
+  contactName,
+  contactSection,
+  contactSortKey,
+  findContactByNumber,
+  sortContacts,
+  useContactBook,
+  useContacts,
+  useContactsQuery,
+} from "./addressBook";
 export { useAgents } from "./agents";
 export { useCallHistory } from "./calls";
 export { ApiProvider, type ApiProviderProps, useApiClient, useIsSignedIn } from "./context";
