@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { memoryStorage } from "../api/testFakes";
 import { mockAccessTokenTtlMs, newMockId } from "./ids";
 import { createMockService } from "./service";
-import { emptyMockState } from "./state";
+import { emptyMockState, restoreMockState } from "./state";
 import { localMockStorage, type MockStorage, memoryMockStorage } from "./storage";
 import { BASE, createTestService, joinTeam, T0 } from "./testKit";
 import { addPlanPeriod } from "./time";
@@ -78,6 +78,21 @@ function memoryBackedStorage(initial: Record<string, string>) {
   return { map: memory.map, storage: () => storage };
 }
 
+function olderUser(id: string, email: string, mobileVerified: boolean) {
+  return {
+    id,
+    email,
+    name: "A",
+    profession: null,
+    mobileE164: null,
+    mobileVerified,
+    identityStatus: "none",
+    onboardingStep: "done",
+    analyticsEnabled: null,
+    createdAt: "2026-01-01T00:00:00.000Z",
+  };
+}
+
 describe("persistence", () => {
   it.each([
     ["text that is not JSON", "{not json"],
@@ -97,9 +112,10 @@ describe("persistence", () => {
     const stored = emptyMockState() as unknown as Record<string, unknown>;
     delete stored.addressBook;
     stored.seq = 7;
+    // Users saved before mobile verification had its own member.
     stored.users = {
-      usr_1: { id: "usr_1", email: "a@example.com", name: "A", mobileVerified: true },
-      usr_2: { id: "usr_2", email: "b@example.com", name: "B", mobileVerified: false },
+      usr_1: olderUser("usr_1", "a@example.com", true),
+      usr_2: olderUser("usr_2", "b@example.com", false),
     };
     const backing = memoryBackedStorage({ "kestrun.mock.v1": JSON.stringify(stored) });
     const test = createTestService({
@@ -110,6 +126,104 @@ describe("persistence", () => {
     expect(state.seq).toBe(7);
     expect(state.users.usr_1?.mobileVerification).toBe("verified");
     expect(state.users.usr_2?.mobileVerification).toBe("none");
+  });
+
+  const ana = JSON.stringify({ ...olderUser("usr_1", "ana@example.com", false), name: "Ana" });
+  const call = JSON.stringify({
+    id: "call_1",
+    userId: "usr_1",
+    lineId: "line_1",
+    direction: "inbound",
+    remoteE164: "+14155550123",
+    remoteLabel: null,
+    remoteName: null,
+    status: "missed",
+    startedAt: "2026-03-01T00:00:00.000Z",
+    durationSec: 0,
+    recordingId: null,
+  });
+  it.each([
+    ["a record without fields", `"users":{"usr_1":${ana},"usr_x":{}}`, 1],
+    ["a field of the wrong type", `"users":{"usr_1":${ana},"usr_x":{"id":"usr_x","email":5}}`, 1],
+    [
+      "a call whose time is not a text",
+      `"users":{"usr_1":${ana}},"calls":[${call},${call.replace('"2026-03-01T00:00:00.000Z"', "5")}]`,
+      1,
+    ],
+    [
+      "a plan whose usage is not a number",
+      `"users":{"usr_1":${ana}},"plans":{"usr_1":{"status":"active","minutesUsed":"lots"}}`,
+      1,
+    ],
+    ["a collection that is not an object", `"users":{"usr_1":${ana}},"access":"x","lines":{}`, 0],
+    ["a collection added later that is not an object", `"users":{"usr_1":${ana}},"agents":[]`, 0],
+    ["a list where a map is kept", `"users":[${ana}]`, 0],
+    ["an inherited name as a key", `"users":{"usr_1":${ana},"__proto__":${ana}}`, 1],
+    ["a user under another id", `"users":{"usr_1":${ana},"constructor":${ana}}`, 1],
+    ["a token under an inherited name", `"users":{"usr_1":${ana}},"access":{"toString":{}}`, 1],
+  ])("still signs in and answers GET /me with %s stored", async (_name, members, dropped) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const backing = memoryBackedStorage({ "kestrun.mock.v1": `{"v":1,"seq":5,${members}}` });
+    const test = createTestService({
+      storage: localMockStorage("kestrun.mock.v1", backing.storage),
+    });
+    expect(warn).toHaveBeenCalledTimes(dropped === 0 ? 0 : 1);
+    if (dropped > 0)
+      expect(String(warn.mock.calls[0]?.[0])).toContain(`Dropped ${dropped} damaged`);
+    warn.mockRestore();
+
+    const { token, userId } = await test.signIn("ana@example.com");
+    const me = await test.call("GET", "/me", { token });
+    expect(me).toMatchObject({ status: 200, body: { id: userId, email: "ana@example.com" } });
+    expect((await test.call("GET", "/calls", { token })).status).toBe(200);
+    expect((await test.call("GET", "/me/plan", { token })).status).toBe(200);
+  });
+
+  it.each(["ostiv", "velmo"])(
+    "reloads the %s demo, used for a while, with nothing dropped",
+    async (plan) => {
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      const test = createTestService();
+      const internal = test.service.internal;
+      const { accessToken: token } = internal.seedDemoAccount({ plan });
+      const state = internal.state();
+      const owner = Object.keys(state.users)[0] ?? "";
+      const line = state.lines[0]?.id ?? "";
+      internal.receiveMessage(owner, line, "+14155550188", "Is the flat still free?");
+      internal.recordCall(owner, {
+        callId: null,
+        kind: "call",
+        lineId: line,
+        direction: "outbound",
+        remoteE164: "+14155550188",
+        remoteName: null,
+        status: "answered",
+        durationSec: 75,
+      });
+      await test.call("PATCH", "/agents/budget", { token, body: { monthlyUsd: 20 } });
+      await test.call("POST", "/team/invites", {
+        token,
+        body: { email: "b@example.com", role: "member" },
+      });
+      await test.call("POST", "/me/acquisition", { token, body: { utmSource: "news" } });
+      const saved = JSON.parse(JSON.stringify(internal.state()));
+      expect(restoreMockState(structuredClone(saved))).toEqual(saved);
+      expect(warn).not.toHaveBeenCalled();
+      warn.mockRestore();
+    },
+  );
+
+  it("keeps the rest of a collection when one of its records is dropped", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const backing = memoryBackedStorage({
+      "kestrun.mock.v1": `{"v":1,"users":{"usr_1":${ana},"usr_x":{}},"calls":[${call},{}]}`,
+    });
+    const state = createTestService({
+      storage: localMockStorage("kestrun.mock.v1", backing.storage),
+    }).service.internal.state();
+    expect(Object.keys(state.users)).toEqual(["usr_1"]);
+    expect(state.calls.map((entry) => entry.id)).toEqual(["call_1"]);
+    vi.restoreAllMocks();
   });
 
   it("saves the state as JSON under its key after a request", async () => {

@@ -1,4 +1,5 @@
 import { isRecord, setOwn } from "./own";
+import { dropDamagedRecords } from "./storedShapes";
 import type { MockState } from "./types";
 
 export const MOCK_STATE_VERSION = 1;
@@ -52,10 +53,30 @@ export function restoreMockState(stored: unknown): MockState {
     setOwn(target, key, value);
   }
   if (typeof state.seq !== "number" || !Number.isInteger(state.seq) || state.seq < 1) state.seq = 1;
+  for (const name of firstUseCollections) {
+    if (Object.hasOwn(target, name) && !isRecord(target[name])) delete target[name];
+  }
+  if (Object.hasOwn(target, "billingNotLive") && typeof state.billingNotLive !== "boolean") {
+    delete state.billingNotLive;
+  }
+  if (state.lineOrderBlock !== undefined && state.lineOrderBlock !== null) {
+    const block: unknown = state.lineOrderBlock;
+    if (!isRecord(block) || typeof block.reason !== "string" || typeof block.retryAt !== "string") {
+      delete state.lineOrderBlock;
+    }
+  }
   for (const user of Object.values(state.users)) {
     if (isRecord(user) && user.mobileVerification === undefined) {
       user.mobileVerification = user.mobileVerified === true ? "verified" : "none";
     }
   }
+  const dropped = dropDamagedRecords(target);
+  if (dropped > 0) {
+    console.warn(
+      `[mock] Dropped ${dropped} damaged ${dropped === 1 ? "record" : "records"} from the stored demo state.`,
+    );
+  }
   return state;
 }
+
+const firstUseCollections = ["textingRegistrations", "accountSettings", "agents", "topups"];
