@@ -1,6 +1,7 @@
 /** The page's long-lived service objects, created once in this order and wired together. */
 
 import { ApiClient } from "../api/endpoints";
+import { createContactBook } from "../api/hooks/addressBook";
 import { createQueryCache } from "../api/queryCache";
 import { createTokenStore } from "../api/tokenStore";
 import { analytics } from "../lib/analytics/instance";
@@ -44,6 +45,9 @@ export function setUpdateRequiredHandler(handler: () => void): void {
 }
 
 export const queryCache = createQueryCache();
+
+/** The address book every screen reads names from; it owns the creates still running. */
+export const addressBook = createContactBook({ client: apiClient, cache: queryCache });
 
 /** What sign-out and a refused session both run once the tokens are gone. */
 export function clearAccountState(): Promise<void> {
