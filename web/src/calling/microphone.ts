@@ -1,5 +1,8 @@
 import { desktopBridge } from "../lib/desktopBridge";
 
+/** Why a call cannot be placed or answered without the microphone. */
+export const microphoneRefusedMessage = "Allow microphone access to make calls from this computer.";
+
 /**
  * Whether the microphone may be used for a call. The shell must allow it first (the operating
  * system's own permission); then the page asks for an audio stream and lets go of it at once,
