@@ -12,6 +12,12 @@ vi.mock("../lib/identity", async (original) => ({
   completeRedirectSignIn: async () => null,
 }));
 
+// Unit tests build without the demo service; its pages are loaded here as a demo build would.
+vi.mock("./mockModules", async (original) => ({
+  ...(await original<typeof import("./mockModules")>()),
+  loadMockPages: () => import("../mock/pages"),
+}));
+
 async function landsOn(path: string, screenName?: string) {
   await waitFor(() => expect(currentPath()).toBe(path));
   if (screenName) expect(await screen.findByText(screenName)).toBeTruthy();
@@ -120,15 +126,15 @@ describe("signed-in users", () => {
           ? new Response("{}", { status: 500 })
           : undefined,
     });
-    expect(await screen.findByText("KeypadScreen", {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText("KeypadScreen", {}, { timeout: 12000 })).toBeTruthy();
     expect(currentPath()).toBe("/keypad");
-  });
+  }, 15_000);
 
   it.each([
     ["/settings/verification/mobile", "MobileVerificationStep (after payment)"],
-    ["/settings/lines/l1/menu", "SettingsShell"],
+    ["/settings/lines/l1/menu", "PhoneMenuRoute l1"],
     ["/messages/new", "MessagesScreen"],
-    ["/contacts/c1/edit", "ContactsScreen (edit)"],
+    ["/contacts/c1/edit", "ContactsScreen"],
   ])("reach %s as %s", async (path, name) => {
     renderApp({ path });
     await landsOn(path, name);

@@ -1,3 +1,4 @@
+import { Suspense } from "react";
 import { Navigate, Outlet, useLocation, useNavigate } from "react-router";
 import { useApiClient, useMe, useMyPlan, usePlans } from "../api/hooks";
 import { useAnalyticsSync } from "../lib/analytics";
@@ -5,9 +6,18 @@ import { buildConfig } from "../lib/config";
 import { onboardingRoute } from "../lib/session/onboarding";
 import { readReturnPath } from "../lib/session/returnPath";
 import { registerWebPush, useServiceWorkerBridge } from "../lib/webPush";
-import { AppShell, CallProvider, PastDueScreen } from "./placeholders";
+import { Lazy, Loading } from "./lazyScreens";
 import { Splash } from "./Splash";
 import { useSession } from "./session";
+
+/**
+ * Waiting for a query's first answer. A query that already failed once lets the user through:
+ * a screen below that reads the same query retries it on mount, and waiting again here would
+ * unmount that screen and start the same retry over, for ever.
+ */
+function firstLoad(query: { isLoading: boolean; errorUpdateCount: number }): boolean {
+  return query.isLoading && query.errorUpdateCount === 0;
+}
 
 export interface SignedInShellProps {
   /** Whether the demo service's pages exist (they stay usable behind the past-due wall). */
@@ -27,15 +37,21 @@ export function SignedInShell({ mock = buildConfig.mock }: SignedInShellProps) {
   useAnalyticsSync({ user: me.data, plan: plan.data, catalogue: catalogue.data, api: client });
 
   if (!signedIn) return <Navigate to="/welcome" replace />;
-  if (plan.data === undefined && plan.isLoading) return <Splash />;
+  if (firstLoad(plan)) return <Splash />;
   if (plan.data?.status === "past_due" && !(mock && pathname === "/mock/portal")) {
-    return <PastDueScreen plan={plan.data} refresh={() => void plan.refetch()} />;
+    return (
+      <Loading>
+        <Lazy.PastDueScreen plan={plan.data} refresh={() => void plan.refetch()} />
+      </Loading>
+    );
   }
   // A failed plan query lets the user in: the screens show their own errors.
   return (
-    <CallProvider>
-      <Outlet />
-    </CallProvider>
+    <Loading>
+      <Lazy.CallProvider>
+        <Outlet />
+      </Lazy.CallProvider>
+    </Loading>
   );
 }
 
@@ -43,7 +59,7 @@ export function SignedInShell({ mock = buildConfig.mock }: SignedInShellProps) {
 export function OnboardingGate() {
   const me = useMe();
   const { pathname } = useLocation();
-  if (me.isLoading) return <Splash />;
+  if (firstLoad(me)) return <Splash />;
   if (me.data?.onboardingStep === "done" && !pathname.startsWith("/onboarding/live")) {
     return <Navigate to="/recents" replace />;
   }
@@ -53,14 +69,19 @@ export function OnboardingGate() {
 /** The app frame: a user with unfinished onboarding is sent to that step first. */
 export function RequireOnboarded() {
   const me = useMe();
-  if (me.isLoading) return <Splash />;
+  if (firstLoad(me)) return <Splash />;
   if (me.data && me.data.onboardingStep !== "done") {
     return <Navigate to={onboardingRoute(me.data.onboardingStep)} replace />;
   }
   return (
-    <AppShell>
-      <Outlet />
-    </AppShell>
+    <Loading>
+      <Lazy.AppShell>
+        {/* The frame stays while a screen's chunk loads. */}
+        <Suspense fallback={<Splash />}>
+          <Outlet />
+        </Suspense>
+      </Lazy.AppShell>
+    </Loading>
   );
 }
 
@@ -71,6 +92,6 @@ export function WelcomeGate() {
   if (!signedIn) return <Outlet />;
   const back = readReturnPath();
   if (back !== null) return <Navigate to={back} replace />;
-  if (me.isLoading) return <Splash />;
+  if (firstLoad(me)) return <Splash />;
   return <Navigate to={onboardingRoute(me.data?.onboardingStep ?? "done")} replace />;
 }

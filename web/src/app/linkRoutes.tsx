@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect } from "react";
 import { Navigate, useParams, useSearchParams } from "react-router";
 import { clearReturnPath, encodeReturnValue, saveReturnPath } from "../lib/session/returnPath";
-import { PlannedScreen } from "./PlannedScreen";
+import { Lazy, Loading } from "./lazyScreens";
 import { useSession } from "./session";
 
 /** Signed out: remember `path` (when allowed) for an hour, then go to the welcome screen. */
@@ -30,7 +30,13 @@ export function JoinRoute() {
   const { signedIn } = useSession();
   const [params] = useSearchParams();
   const invite = params.get("invite") ?? "";
-  if (signedIn) return <PlannedScreen name="JoinTeamPage" />;
+  if (signedIn) {
+    return (
+      <Loading>
+        <Lazy.JoinTeamPage invite={invite} />
+      </Loading>
+    );
+  }
   return <RememberAndWelcome path={invite ? `/join?invite=${encodeReturnValue(invite)}` : null} />;
 }
 
@@ -38,7 +44,13 @@ export function ConnectRoute() {
   const { signedIn } = useSession();
   const [params] = useSearchParams();
   const request = params.get("request") ?? "";
-  if (signedIn) return <PlannedScreen name="ConnectConsentPage" />;
+  if (signedIn) {
+    return (
+      <Loading>
+        <Lazy.ConnectConsentPage requestId={request} />
+      </Loading>
+    );
+  }
   return (
     <RememberAndWelcome path={request ? `/connect?request=${encodeReturnValue(request)}` : null} />
   );
@@ -46,11 +58,23 @@ export function ConnectRoute() {
 
 export function AgentsRoute() {
   const allowed = useSignedInOrRemember("/agents");
-  return allowed ? <PlannedScreen name="AgentsPage" /> : <Navigate to="/welcome" replace />;
+  return allowed ? (
+    <Loading>
+      <Lazy.AgentsPage />
+    </Loading>
+  ) : (
+    <Navigate to="/welcome" replace />
+  );
 }
 
 export function AgentApprovalRoute() {
   const { id = "" } = useParams();
   const allowed = useSignedInOrRemember(`/agents/approve/${id}`);
-  return allowed ? <PlannedScreen name="AgentApprovalPage" /> : <Navigate to="/welcome" replace />;
+  return allowed ? (
+    <Loading>
+      <Lazy.AgentApprovalPage requestId={id} />
+    </Loading>
+  ) : (
+    <Navigate to="/welcome" replace />
+  );
 }

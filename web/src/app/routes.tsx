@@ -1,4 +1,4 @@
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import { buildConfig } from "../lib/config";
 import { useThemeSync } from "../lib/theme";
@@ -7,62 +7,31 @@ import { EmailSignInScreen } from "../screens/welcome/EmailSignInScreen";
 import { GoogleCredentialLanding } from "../screens/welcome/GoogleCredentialLanding";
 import { WelcomeScreen } from "../screens/welcome/WelcomeScreen";
 import { OnboardingGate, RequireOnboarded, SignedInShell, WelcomeGate } from "./guards";
+import { Lazy, LazyMock, Loading, prefetchGroups } from "./lazyScreens";
 import { AgentApprovalRoute, AgentsRoute, ConnectRoute, JoinRoute } from "./linkRoutes";
-import { PlannedScreen } from "./PlannedScreen";
 import { Splash } from "./Splash";
 
 const AdminConsole = lazy(() => import("./AdminConsole"));
-
-const onboardingPages: [path: string, screen: string][] = [
-  ["/onboarding/profile", "ProfileStep"],
-  ["/onboarding/heard", "HeardAboutStep"],
-  ["/onboarding/mobile", "MobileVerificationStep"],
-  ["/onboarding/number", "NumberStep"],
-  ["/onboarding/permissions", "PermissionsStep"],
-  ["/onboarding/plan", "PlanStep"],
-  ["/onboarding/plans", "PlanStep (every plan)"],
-  ["/onboarding/live", "LiveStep"],
-];
-
-const mockPages: [path: string, screen: string][] = [
-  ["/mock/checkout", "MockCheckoutPage"],
-  ["/mock/topup", "MockTopUpPage"],
-  ["/mock/portal", "MockBillingPortalPage"],
-  ["/mock/identity", "MockIdentityCheckPage"],
-  ["/mock/hubspot", "MockHubspotConsentPage"],
-  ["/mock/oauth-done", "MockOAuthResultPage"],
-];
-
-const appPages: [path: string, screen: string][] = [
-  ["/recents", "RecentsScreen"],
-  ["/recents/:callId", "RecentsScreen"],
-  ["/contacts", "ContactsScreen"],
-  ["/contacts/:contactId", "ContactsScreen"],
-  ["/contacts/:contactId/edit", "ContactsScreen (edit)"],
-  ["/keypad", "KeypadScreen"],
-  ["/messages", "MessagesScreen"],
-  ["/messages/:threadId", "MessagesScreen"],
-  ["/recordings", "RecordingsScreen"],
-  ["/recordings/:recordingId", "RecordingsScreen"],
-  ["/settings", "SettingsShell"],
-  ["/settings/verification/mobile", "MobileVerificationStep (after payment)"],
-  ["/settings/:page", "SettingsShell"],
-  ["/settings/:page/:lineId", "SettingsShell"],
-  ["/settings/:page/:lineId/:sub", "SettingsShell"],
-];
 
 export interface AppRoutesProps {
   /** Mock builds add the demo service's stand-ins for hosted pages. */
   mock?: boolean;
 }
 
+/** The welcome screen, then the chunks a signed-in user needs first, fetched while idle. */
+function WelcomeWithPrefetch() {
+  useEffect(() => prefetchGroups(["calls", "frame", "recents", "onboarding"]), []);
+  return <WelcomeScreen />;
+}
+
 /** Every address of the page, behind its guards; guard redirects replace the history entry. */
 export function AppRoutes({ mock = buildConfig.mock }: AppRoutesProps) {
   useThemeSync();
+  const L = Lazy;
   return (
     <Routes>
       <Route element={<WelcomeGate />}>
-        <Route path="/welcome" element={<WelcomeScreen />} />
+        <Route path="/welcome" element={<WelcomeWithPrefetch />} />
         <Route path="/welcome/email" element={<EmailSignInScreen />} />
         <Route path="/welcome/google" element={<GoogleCredentialLanding />} />
       </Route>
@@ -76,19 +45,142 @@ export function AppRoutes({ mock = buildConfig.mock }: AppRoutesProps) {
 
       <Route element={<SignedInShell mock={mock} />}>
         <Route element={<OnboardingGate />}>
-          {onboardingPages.map(([path, screen]) => (
-            <Route key={path} path={path} element={<PlannedScreen name={screen} />} />
-          ))}
+          <Route
+            path="/onboarding/profile"
+            element={
+              <Loading>
+                <L.ProfileStep />
+              </Loading>
+            }
+          />
+          <Route
+            path="/onboarding/heard"
+            element={
+              <Loading>
+                <L.HeardAboutStep />
+              </Loading>
+            }
+          />
+          <Route
+            path="/onboarding/mobile"
+            element={
+              <Loading>
+                <L.MobileVerificationStep />
+              </Loading>
+            }
+          />
+          <Route
+            path="/onboarding/number"
+            element={
+              <Loading>
+                <L.NumberStep />
+              </Loading>
+            }
+          />
+          <Route
+            path="/onboarding/permissions"
+            element={
+              <Loading>
+                <L.PermissionsStep />
+              </Loading>
+            }
+          />
+          <Route
+            path="/onboarding/plan"
+            element={
+              <Loading>
+                <L.PlanStep />
+              </Loading>
+            }
+          />
+          <Route
+            path="/onboarding/plans"
+            element={
+              <Loading>
+                <L.PlanStep allPlans />
+              </Loading>
+            }
+          />
+          <Route
+            path="/onboarding/live"
+            element={
+              <Loading>
+                <L.LiveStep />
+              </Loading>
+            }
+          />
         </Route>
-        {mock
-          ? mockPages.map(([path, screen]) => (
-              <Route key={path} path={path} element={<PlannedScreen name={screen} />} />
-            ))
-          : null}
+        {mock && LazyMock ? (
+          <>
+            <Route
+              path="/mock/checkout"
+              element={
+                <Loading>
+                  <LazyMock.MockCheckoutPage />
+                </Loading>
+              }
+            />
+            <Route
+              path="/mock/topup"
+              element={
+                <Loading>
+                  <LazyMock.MockTopUpPage />
+                </Loading>
+              }
+            />
+            <Route
+              path="/mock/portal"
+              element={
+                <Loading>
+                  <LazyMock.MockBillingPortalPage />
+                </Loading>
+              }
+            />
+            <Route
+              path="/mock/identity"
+              element={
+                <Loading>
+                  <LazyMock.MockIdentityCheckPage />
+                </Loading>
+              }
+            />
+            <Route
+              path="/mock/hubspot"
+              element={
+                <Loading>
+                  <LazyMock.MockHubspotConsentPage />
+                </Loading>
+              }
+            />
+            <Route
+              path="/mock/oauth-done"
+              element={
+                <Loading>
+                  <LazyMock.MockOAuthResultPage />
+                </Loading>
+              }
+            />
+          </>
+        ) : null}
         <Route element={<RequireOnboarded />}>
-          {appPages.map(([path, screen]) => (
-            <Route key={path} path={path} element={<PlannedScreen name={screen} />} />
-          ))}
+          <Route path="/recents" element={<L.RecentsScreen />} />
+          <Route path="/recents/:callId" element={<L.RecentsScreen />} />
+          <Route path="/contacts" element={<L.ContactsScreen />} />
+          <Route path="/contacts/:contactId" element={<L.ContactsScreen />} />
+          <Route path="/contacts/:contactId/edit" element={<L.ContactsScreen />} />
+          <Route path="/keypad" element={<L.KeypadScreen />} />
+          <Route path="/messages" element={<L.MessagesScreen />} />
+          <Route path="/messages/:threadId" element={<L.MessagesScreen />} />
+          <Route path="/recordings" element={<L.RecordingsScreen />} />
+          <Route path="/recordings/:recordingId" element={<L.RecordingsScreen />} />
+          <Route path="/settings" element={<L.SettingsShell />} />
+          <Route
+            path="/settings/verification/mobile"
+            element={<L.MobileVerificationStep afterPayment />}
+          />
+          <Route path="/settings/:page" element={<L.SettingsShell />} />
+          <Route path="/settings/:page/:lineId" element={<L.SettingsShell />} />
+          <Route path="/settings/:page/:lineId/:sub" element={<L.SettingsShell />} />
         </Route>
       </Route>
 

@@ -1,0 +1,4 @@
+/** The shortcut sheet; not built yet. */
+export function ShortcutsHelp() {
+  return null;
+}

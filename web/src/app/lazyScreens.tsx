@@ -1,0 +1,102 @@
+import {
+  type ComponentType,
+  type LazyExoticComponent,
+  lazy,
+  type ReactNode,
+  Suspense,
+} from "react";
+import { loadMockPages } from "./mockModules";
+import { Splash } from "./Splash";
+
+type Loader<M> = () => Promise<M>;
+
+/**
+ * One screen of a lazily loaded group. The loader is shared by the group's screens, so the
+ * group's chunk is fetched once; once it is there, entering another of its screens shows no
+ * splash.
+ */
+function lazyFrom<M, K extends keyof M>(
+  load: Loader<M>,
+  name: K,
+): M[K] extends ComponentType<infer P> ? LazyExoticComponent<ComponentType<P>> : never {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType<unknown> })) as never;
+}
+
+function once<M>(load: Loader<M>): Loader<M> {
+  let promise: Promise<M> | undefined;
+  return () => {
+    // A failed fetch may be retried on the next entry.
+    promise ??= load().catch((error: unknown) => {
+      promise = undefined;
+      throw error;
+    });
+    return promise;
+  };
+}
+
+export const screenGroups = {
+  onboarding: once(() => import("../screens/onboarding")),
+  recents: once(() => import("../screens/recents")),
+  contacts: once(() => import("../screens/contacts")),
+  keypad: once(() => import("../screens/keypad")),
+  messages: once(() => import("../screens/messages")),
+  recordings: once(() => import("../screens/recordings")),
+  settings: once(() => import("../screens/settings")),
+  links: once(() => import("../screens/links")),
+  frame: once(() => import("./AppShell")),
+  calls: once(() => import("../calling/CallProvider")),
+  billing: once(() => import("../screens/billing/PastDueScreen")),
+};
+
+const mockPages = loadMockPages ? once(loadMockPages) : null;
+
+const g = screenGroups;
+export const Lazy = {
+  ProfileStep: lazyFrom(g.onboarding, "ProfileStep"),
+  HeardAboutStep: lazyFrom(g.onboarding, "HeardAboutStep"),
+  MobileVerificationStep: lazyFrom(g.onboarding, "MobileVerificationStep"),
+  NumberStep: lazyFrom(g.onboarding, "NumberStep"),
+  PermissionsStep: lazyFrom(g.onboarding, "PermissionsStep"),
+  PlanStep: lazyFrom(g.onboarding, "PlanStep"),
+  LiveStep: lazyFrom(g.onboarding, "LiveStep"),
+  RecentsScreen: lazyFrom(g.recents, "RecentsScreen"),
+  ContactsScreen: lazyFrom(g.contacts, "ContactsScreen"),
+  KeypadScreen: lazyFrom(g.keypad, "KeypadScreen"),
+  MessagesScreen: lazyFrom(g.messages, "MessagesScreen"),
+  RecordingsScreen: lazyFrom(g.recordings, "RecordingsScreen"),
+  SettingsShell: lazyFrom(g.settings, "SettingsShell"),
+  JoinTeamPage: lazyFrom(g.links, "JoinTeamPage"),
+  ConnectConsentPage: lazyFrom(g.links, "ConnectConsentPage"),
+  AgentsPage: lazyFrom(g.links, "AgentsPage"),
+  AgentApprovalPage: lazyFrom(g.links, "AgentApprovalPage"),
+  AppShell: lazyFrom(g.frame, "AppShell"),
+  CallProvider: lazyFrom(g.calls, "CallProvider"),
+  PastDueScreen: lazyFrom(g.billing, "PastDueScreen"),
+} as const;
+
+export const LazyMock = mockPages
+  ? {
+      MockCheckoutPage: lazyFrom(mockPages, "MockCheckoutPage"),
+      MockTopUpPage: lazyFrom(mockPages, "MockTopUpPage"),
+      MockBillingPortalPage: lazyFrom(mockPages, "MockBillingPortalPage"),
+      MockIdentityCheckPage: lazyFrom(mockPages, "MockIdentityCheckPage"),
+      MockHubspotConsentPage: lazyFrom(mockPages, "MockHubspotConsentPage"),
+      MockOAuthResultPage: lazyFrom(mockPages, "MockOAuthResultPage"),
+    }
+  : null;
+
+/** A lazy screen with the splash while its chunk loads. */
+export function Loading({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<Splash />}>{children}</Suspense>;
+}
+
+/** Fetches the chunks a user is likely to enter next, when the page is idle. */
+export function prefetchGroups(names: (keyof typeof screenGroups)[]): void {
+  const run = () => {
+    for (const name of names) void screenGroups[name]().catch(() => {});
+  };
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void })
+    .requestIdleCallback;
+  if (idle) idle(run);
+  else setTimeout(run, 200);
+}

@@ -1,0 +1,8 @@
+export {
+  MockBillingPortalPage,
+  MockCheckoutPage,
+  MockHubspotConsentPage,
+  MockIdentityCheckPage,
+  MockOAuthResultPage,
+  MockTopUpPage,
+} from "./stubs";

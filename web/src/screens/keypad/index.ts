@@ -1,0 +1,1 @@
+export { KeypadScreen } from "./KeypadScreen";

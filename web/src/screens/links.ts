@@ -1,0 +1,3 @@
+// The pages opened from links outside the app, one chunk loaded when the first is entered.
+export { AgentApprovalPage, AgentsPage, ConnectConsentPage } from "./agents/stubs";
+export { JoinTeamPage } from "./team/JoinTeamPage";

@@ -1,0 +1,9 @@
+export {
+  HeardAboutStep,
+  LiveStep,
+  MobileVerificationStep,
+  NumberStep,
+  PermissionsStep,
+  PlanStep,
+  ProfileStep,
+} from "./stubs";

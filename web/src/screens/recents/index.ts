@@ -1,0 +1,1 @@
+export { RecentsScreen } from "./RecentsScreen";

@@ -1,0 +1,25 @@
+import { lazy, Suspense } from "react";
+import { loadMockTools } from "../../app/mockModules";
+import { ShortcutsHelp } from "../../app/ShortcutsHelp";
+import { Spinner } from "../../ui";
+import { SettingsDetailFrame } from "./SettingsDetailFrame";
+
+export function ShortcutsPage() {
+  return (
+    <SettingsDetailFrame title="Keyboard Shortcuts">
+      <ShortcutsHelp />
+    </SettingsDetailFrame>
+  );
+}
+
+const MockToolsPage = loadMockTools ? lazy(loadMockTools) : null;
+
+/** Mock Tools, a chunk of the demo build only. */
+export function MockToolsSlot() {
+  if (!MockToolsPage) return null;
+  return (
+    <Suspense fallback={<Spinner />}>
+      <MockToolsPage />
+    </Suspense>
+  );
+}
