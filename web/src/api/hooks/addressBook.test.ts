@@ -210,6 +210,36 @@ describe("saving a contact", () => {
     await saving;
     expect(ids()).toEqual(["a1", "s9"]);
   });
+
+  it.each([
+    [
+      "a create",
+      (book: ContactBook) => book.saveContact(draft("+14155550101")),
+      "saveAddressBookEntry",
+    ],
+    [
+      "a favourite",
+      (book: ContactBook) => book.toggleContactFavorite("a1"),
+      "patchAddressBookEntry",
+    ],
+    ["a delete", (book: ContactBook) => book.deleteContact("a1"), "deleteAddressBookEntry"],
+  ] as const)(
+    "%s settling after sign-out emptied the cache leaves nothing cached",
+    async (_, change, method) => {
+      for (const outcome of ["resolve", "reject"] as const) {
+        const { service, cache, book } = setup([contact("a1")]);
+        const running = change(book).catch(() => undefined);
+        await flush();
+        cache.clear();
+        const call = service.next(method);
+        if (outcome === "resolve")
+          call.resolve(method === "deleteAddressBookEntry" ? undefined : entry("a1"));
+        else call.reject(refusal(500));
+        await running;
+        expect(cache.getQueryState(queryKeys.addressBook)).toBeUndefined();
+      }
+    },
+  );
 });
 
 describe("favourites", () => {
@@ -503,7 +533,7 @@ describe("useContacts", () => {
     expect(result.current.contacts[0]).toEqual(contact("a1", { company: "Acme" }));
 
     await act(() => result.current.book.toggleContactFavorite("a1"));
-    expect(result.current.contacts[0]?.favorite).toBe(true);
+    await waitFor(() => expect(result.current.contacts[0]?.favorite).toBe(true));
     expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual([
       "GET /address-book",
       "PATCH /address-book/a1",

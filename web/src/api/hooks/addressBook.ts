@@ -141,6 +141,15 @@ export class ContactExistsError extends Error {
   }
 }
 
+/** The list with the matching entries changed; the same list when none matches. */
+function replaceWhere(
+  list: readonly Contact[],
+  matches: (contact: Contact) => boolean,
+  change: (contact: Contact) => Contact,
+): readonly Contact[] {
+  return list.some(matches) ? list.map((entry) => (matches(entry) ? change(entry) : entry)) : list;
+}
+
 const TEMPORARY_PREFIX = "tmp_";
 
 export function isTemporaryContactId(id: string): boolean {
@@ -207,9 +216,12 @@ export class ContactBook {
   }
 
   updateCachedContacts(updater: (list: readonly Contact[]) => readonly Contact[]): void {
-    this.#cache.setQueryData<readonly Contact[]>(queryKeys.addressBook, (list) =>
-      updater(list ?? NO_CONTACTS),
-    );
+    this.#cache.setQueryData<readonly Contact[]>(queryKeys.addressBook, (list) => {
+      const next = updater(list ?? NO_CONTACTS);
+      // An unchanged list is not written: an answer arriving after sign-out emptied the cache
+      // must not leave a fresh empty list that the next user would see instead of their own.
+      return next === (list ?? NO_CONTACTS) ? undefined : next;
+    });
   }
 
   /** The service's id for `id`, waiting for a create still running under a temporary one. */
@@ -289,8 +301,10 @@ export class ContactBook {
     let resolvedId = id;
     const setFavorite = (value: boolean) =>
       this.updateCachedContacts((list) =>
-        list.map((entry) =>
-          entry.id === id || entry.id === resolvedId ? { ...entry, favorite: value } : entry,
+        replaceWhere(
+          list,
+          (entry) => entry.id === id || entry.id === resolvedId,
+          (entry) => ({ ...entry, favorite: value }),
         ),
       );
     setFavorite(favorite);
@@ -299,7 +313,11 @@ export class ContactBook {
       const saved = toContact(await this.#client.patchAddressBookEntry(resolvedId, { favorite }));
       if (this.#latestFavorite.get(id) !== token) return;
       this.updateCachedContacts((list) =>
-        list.map((entry) => (entry.id === id || entry.id === saved.id ? saved : entry)),
+        replaceWhere(
+          list,
+          (entry) => entry.id === id || entry.id === saved.id,
+          () => saved,
+        ),
       );
     } catch (error) {
       if (this.#latestFavorite.get(id) === token) setFavorite(contact.favorite);
@@ -314,7 +332,7 @@ export class ContactBook {
     const before = this.cachedContacts();
     const index = before.findIndex((entry) => entry.id === id);
     const contact = before[index];
-    this.updateCachedContacts((list) => list.filter((entry) => entry.id !== id));
+    if (contact) this.updateCachedContacts((list) => list.filter((entry) => entry.id !== id));
 
     // A temporary id whose create failed never reached the service: nothing to delete.
     const resolvedId = await this.resolveContactId(id).catch(() => id);
@@ -323,7 +341,8 @@ export class ContactBook {
       await this.#client.deleteAddressBookEntry(resolvedId);
     } catch (error) {
       if (isApiError(error) && error.status === 404) return;
-      if (contact) {
+      // Nothing to put back into a cache emptied meanwhile (sign-out).
+      if (contact && this.#cache.getQueryData(queryKeys.addressBook) !== undefined) {
         this.updateCachedContacts((list) =>
           list.some((entry) => entry.id === contact.id || entry.id === resolvedId)
             ? list
