@@ -481,7 +481,7 @@ describe("carrier engine: service id and call controls", () => {
     expect(call.answer).not.toHaveBeenCalled();
   });
 
-  it("does nothing on the call controls when there is no SDK call", async () => {
+  it("does nothing on the call controls without an SDK call, and answers only a ringing call", async () => {
     const s = await connected();
     await s.engine.answer();
     await s.engine.hangup();
@@ -491,6 +491,10 @@ describe("carrier engine: service id and call controls", () => {
     s.engine.setMuted(true);
     expect(ensureMicrophoneAccess).not.toHaveBeenCalled();
     expect(s.seen).toEqual([]);
+
+    const { call } = await dialled(s, "active");
+    await s.engine.answer();
+    expect(call.answer).not.toHaveBeenCalled();
   });
 
   it("holds and resumes through the SDK, leaving the phase to its update", async () => {

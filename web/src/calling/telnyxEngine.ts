@@ -450,7 +450,7 @@ export function createTelnyxCallEngine(
     },
     async answer() {
       const call = currentSdkCall;
-      if (!call) return;
+      if (!call || store.get()?.phase !== "ringing") return;
       if (!(await ensureMicrophoneAccess())) throw new Error(microphoneRefusedMessage);
       if (currentSdkCall !== call) return;
       await call.answer({ video: false });
