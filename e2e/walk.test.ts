@@ -152,6 +152,30 @@ describe("the production build", () => {
     return Promise.all(bodies);
   }
 
+  // Texts that exist only in the admin console's mock, loaded with the console on /admin.
+  const adminMockMarkers = ["Creator package", "launch-nov"];
+
+  async function adminScripts(url: string): Promise<string[]> {
+    const { page } = await freshPage();
+    const bodies: Promise<string>[] = [];
+    page.on("response", (response) => {
+      if (response.request().resourceType() === "script") bodies.push(response.text());
+    });
+    await page.goto(new URL("/admin", url).href);
+    await page.getByRole("heading", { name: "Sign in" }).waitFor();
+    await page.waitForLoadState("networkidle");
+    return Promise.all(bodies);
+  }
+
+  it("loads no admin-mock code in the console, while the demo build does", async () => {
+    const production = (await adminScripts(inject("webUrl"))).join("\n");
+    const mock = (await adminScripts(inject("demoUrl"))).join("\n");
+    for (const marker of adminMockMarkers) {
+      expect(production).not.toContain(marker);
+      expect(mock).toContain(marker);
+    }
+  });
+
   it("loads no demo-service code, while the demo build does", async () => {
     const production = (await loadedScripts(inject("webUrl"))).join("\n");
     const mock = (await loadedScripts(inject("demoUrl"))).join("\n");

@@ -1,6 +1,2 @@
-import { PlannedScreen } from "./PlannedScreen";
-
-/** Loaded on first use of an /admin/ address, in its own chunk. */
-export default function AdminConsole() {
-  return <PlannedScreen name="AdminConsole" />;
-}
+/** The admin console's entry, kept for route tables that still name it here. */
+export { AdminApp as default } from "../admin/AdminApp";

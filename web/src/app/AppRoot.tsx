@@ -8,7 +8,7 @@ import { apiClient, appVersionWatcher, clearAccountState, queryCache } from "./i
 import { AppRoutes } from "./routes";
 import { ShellStartedNotifier } from "./ShellStartedNotifier";
 import { SessionProvider } from "./session";
-import { UpdateNoticeHost } from "./UpdateNoticeHost";
+import { RoutedUpdateNoticeHost } from "./UpdateNoticeHost";
 import "./app.css";
 
 const reportFirstTouch = () => void reportAcquisition(apiClient);
@@ -21,7 +21,7 @@ export function AppRoot() {
         <ToastProvider>
           <SessionProvider clearAccountState={clearAccountState} onSignedIn={reportFirstTouch}>
             <AppRoutes />
-            <UpdateNoticeHost checker={appVersionWatcher} target={buildConfig.target} />
+            <RoutedUpdateNoticeHost checker={appVersionWatcher} target={buildConfig.target} />
             {desktopBridge() ? <ShellStartedNotifier /> : null}
           </SessionProvider>
         </ToastProvider>

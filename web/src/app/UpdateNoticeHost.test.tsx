@@ -1,7 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
+import { MemoryRouter } from "react-router";
 import { describe, expect, it, vi } from "vitest";
 import { AppVersionWatcher } from "../lib/version/versionWatcher";
-import { UpdateNoticeHost } from "./UpdateNoticeHost";
+import { RoutedUpdateNoticeHost, UpdateNoticeHost } from "./UpdateNoticeHost";
 
 describe("UpdateNoticeHost", () => {
   it("runs the watcher while shown and follows its state", () => {
@@ -40,5 +41,27 @@ describe("UpdateNoticeHost", () => {
     expect(screen.getByRole("heading", { name: "Update Zorna" })).toBeTruthy();
     expect(screen.getByRole("alertdialog", { name: "Update Zorna", hidden: true })).toBeTruthy();
     expect(reload).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["/admin/settings", false],
+    ["/administrator", true],
+  ])("on %s shows the update wall: %s", (path, shown) => {
+    const watcher = new AppVersionWatcher({
+      target: "web",
+      version: "1.0.0",
+      fetchConfig: () => new Promise(() => {}),
+      fetchBuildId: async () => null,
+      reload: () => {},
+    });
+    vi.spyOn(watcher, "start").mockReturnValue(() => {});
+    render(
+      <MemoryRouter initialEntries={[path]}>
+        <RoutedUpdateNoticeHost checker={watcher} target="web" />
+      </MemoryRouter>,
+    );
+    act(() => watcher.requireUpdate());
+    act(() => watcher.requireUpdate());
+    expect(screen.queryByRole("heading", { name: "Update Zorna" }) !== null).toBe(shown);
   });
 });

@@ -204,7 +204,7 @@ describe("builds", () => {
   it("load the admin console on its own, whatever the session", async () => {
     renderApp({ path: "/admin/customers", signedIn: false });
     // Its own chunk: the first load compiles the module, which a busy machine takes a while for.
-    expect(await screen.findByText("AdminConsole", {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Sign in" }, { timeout: 4000 })).toBeTruthy();
     expect(currentPath()).toBe("/admin/customers");
   });
 });

@@ -11,7 +11,7 @@ import { Lazy, LazyMock, Loading, prefetchGroups } from "./lazyScreens";
 import { AgentApprovalRoute, AgentsRoute, ConnectRoute, JoinRoute } from "./linkRoutes";
 import { Splash } from "./Splash";
 
-const AdminConsole = lazy(() => import("./AdminConsole"));
+const AdminConsole = lazy(() => import("../admin/AdminApp"));
 
 export interface AppRoutesProps {
   /** Mock builds add the demo service's stand-ins for hosted pages. */

@@ -1,0 +1,18 @@
+import { Navigate, Route, Routes } from "react-router";
+import { PlannedScreen } from "../app/PlannedScreen";
+
+/** The console's screens below /admin; any other address goes back to the overview. */
+export function AdminRoutes() {
+  return (
+    <Routes>
+      <Route index element={<PlannedScreen name="OverviewScreen" />} />
+      <Route path="customers" element={<PlannedScreen name="CustomersScreen" />} />
+      <Route path="customers/:id" element={<PlannedScreen name="CustomersScreen" />} />
+      <Route path="funnel" element={<PlannedScreen name="FunnelScreen" />} />
+      <Route path="revenue" element={<PlannedScreen name="RevenueScreen" />} />
+      <Route path="settings" element={<PlannedScreen name="SettingsScreen" />} />
+      <Route path="audit" element={<PlannedScreen name="AuditLogScreen" />} />
+      <Route path="*" element={<Navigate to="/admin" replace />} />
+    </Routes>
+  );
+}

@@ -1,0 +1,117 @@
+/** Renders the console in tests: a memory router, its own query cache, a client of choice. */
+
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { createMemoryRouter, RouterProvider } from "react-router";
+import { vi } from "vitest";
+import { AdminConsoleRoot } from "./AdminApp";
+import { AdminApiClient } from "./api/client";
+import { AdminClientProvider } from "./api/hooks";
+import { createMockAdminServer } from "./mock/server";
+import { OPERATOR, TEST_NOW } from "./mock/testKit";
+
+export { OPERATOR, TEST_NOW };
+
+/** A client signed in to a fresh admin mock. Needs timers that advance (`shouldAdvanceTime`). */
+export async function signedInMockClient(now = TEST_NOW) {
+  const server = createMockAdminServer(() => now);
+  const client = new AdminApiClient({
+    baseUrl: "https://api.zorna.invalid/v1",
+    fetch: server.fetch,
+    freshIdToken: async () => `mock-firebase:google.com:${OPERATOR}`,
+    now: () => now,
+  });
+  await client.exchange(`mock-firebase:google.com:${OPERATOR}`);
+  return { server, client };
+}
+
+export function useAdvancingTimers(): void {
+  vi.useFakeTimers({ shouldAdvanceTime: true, now: TEST_NOW });
+}
+
+function testCache() {
+  return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+}
+
+export function renderConsole({
+  path = "/admin",
+  client,
+  signIn = async () => {},
+  signOut = async (c: AdminApiClient) => c.signOut(),
+  mock = true,
+  configured = false,
+  cache = testCache(),
+}: {
+  path?: string;
+  client: AdminApiClient;
+  signIn?: (client: AdminApiClient) => Promise<unknown>;
+  signOut?: (client: AdminApiClient) => Promise<void>;
+  mock?: boolean;
+  configured?: boolean;
+  cache?: QueryClient;
+}) {
+  const router = createMemoryRouter(
+    [
+      {
+        path: "/admin/*",
+        element: (
+          <AdminConsoleRoot
+            client={client}
+            signIn={signIn}
+            signOut={signOut}
+            mock={mock}
+            configured={configured}
+          />
+        ),
+      },
+    ],
+    { initialEntries: [path] },
+  );
+  const view = render(
+    <QueryClientProvider client={cache}>
+      <RouterProvider router={router} />
+    </QueryClientProvider>,
+  );
+  const location = () => router.state.location;
+  return {
+    ...view,
+    cache,
+    router,
+    path: () => `${location().pathname}${location().search}`,
+    historyAction: () => router.state.historyAction,
+  };
+}
+
+/** One screen inside the client and cache providers and a router, without the layout. */
+export function renderScreen(
+  element: ReactNode,
+  {
+    client,
+    path = "/admin",
+    route = "/admin/*",
+  }: { client: AdminApiClient; path?: string; route?: string },
+) {
+  const cache = testCache();
+  const router = createMemoryRouter(
+    [
+      {
+        path: route,
+        element: <AdminClientProvider client={client}>{element}</AdminClientProvider>,
+      },
+    ],
+    { initialEntries: [path] },
+  );
+  const view = render(
+    <QueryClientProvider client={cache}>
+      <RouterProvider router={router} />
+    </QueryClientProvider>,
+  );
+  return {
+    ...view,
+    cache,
+    router,
+    path: () => `${router.state.location.pathname}${router.state.location.search}`,
+    historyAction: () => router.state.historyAction,
+  };
+}

@@ -1,0 +1,166 @@
+/** Building blocks every admin screen shares. */
+
+import type { ReactNode } from "react";
+import { cx, Spinner } from "../../ui";
+import { formatCents } from "../format";
+import { STATUS_LABELS } from "../labels";
+
+export function AdminHeader({
+  title,
+  sub,
+  tools,
+}: {
+  title: string;
+  sub?: ReactNode;
+  tools?: ReactNode;
+}) {
+  return (
+    <header className="admin-header">
+      <div>
+        <h1 className="admin-title">{title}</h1>
+        {sub === undefined ? null : <p className="admin-sub">{sub}</p>}
+      </div>
+      {tools === undefined ? null : <div className="admin-header-tools">{tools}</div>}
+    </header>
+  );
+}
+
+export function AdminLoading({ what }: { what: string }) {
+  return (
+    <p className="admin-loading" aria-busy="true">
+      <Spinner size={18} /> Loading {what}…
+    </p>
+  );
+}
+
+export const FALLBACK_ERROR = "Something went wrong.";
+
+export function AdminErrorAlert({ error }: { error: unknown }) {
+  const message = error instanceof Error && error.message !== "" ? error.message : FALLBACK_ERROR;
+  return (
+    <p className="admin-error" role="alert">
+      {message}
+    </p>
+  );
+}
+
+export function StatusPill({ status }: { status: string }) {
+  return (
+    <span className={cx("admin-pill", `admin-pill--${status}`)}>
+      {STATUS_LABELS[status] ?? status}
+    </span>
+  );
+}
+
+export type BadgeTone = "warn" | "comp" | "muted" | "info";
+
+export function AdminBadge({
+  tone,
+  text,
+  tooltip,
+}: {
+  tone: BadgeTone;
+  text: string;
+  tooltip?: string;
+}) {
+  return (
+    <span className={cx("admin-badge", `admin-badge--${tone}`)} title={tooltip}>
+      {text}
+    </span>
+  );
+}
+
+export function AdminCard({
+  title,
+  sub,
+  tools,
+  children,
+  className,
+}: {
+  title?: string;
+  sub?: ReactNode;
+  tools?: ReactNode;
+  children?: ReactNode;
+  className?: string;
+}) {
+  return (
+    <section className={cx("admin-card", className)} aria-label={title}>
+      {title === undefined ? null : (
+        <div className="admin-card-head">
+          <div>
+            <h2 className="admin-card-title">{title}</h2>
+            {sub === undefined ? null : <p className="admin-card-sub">{sub}</p>}
+          </div>
+          {tools === undefined ? null : <div className="admin-card-tools">{tools}</div>}
+        </div>
+      )}
+      {children}
+    </section>
+  );
+}
+
+export const ESTIMATE_TOOLTIP =
+  "Includes list-price estimates for payments made before revenue was recorded";
+
+export function MoneyText({
+  cents,
+  estimated = false,
+}: {
+  cents: number | null | undefined;
+  estimated?: boolean;
+}) {
+  return (
+    <span className="admin-money">
+      {formatCents(cents)}
+      {estimated ? (
+        <>
+          {" "}
+          <abbr className="admin-est" title={ESTIMATE_TOOLTIP}>
+            est.
+          </abbr>
+        </>
+      ) : null}
+    </span>
+  );
+}
+
+export function FactRow({ label, value }: { label: string; value: ReactNode }) {
+  return (
+    <div className="admin-fact">
+      <dt>{label}</dt>
+      <dd>{value}</dd>
+    </div>
+  );
+}
+
+export function KpiTile({
+  label,
+  value,
+  sub,
+  chart,
+}: {
+  label: string;
+  value: ReactNode;
+  sub?: ReactNode;
+  chart?: ReactNode;
+}) {
+  return (
+    <section className="admin-kpi" aria-label={label}>
+      <h2 className="admin-kpi-label">{label}</h2>
+      <p className="admin-kpi-value">{value}</p>
+      {sub === undefined ? null : <p className="admin-kpi-sub">{sub}</p>}
+      <div className="admin-kpi-chart">{chart}</div>
+    </section>
+  );
+}
+
+export const UNVERIFIED_TOOLTIP =
+  "Continued without verifying their mobile (texts can't reach their country, or no code arrived)";
+
+export function MobileVerificationBadge({ state }: { state: string }) {
+  if (state === "verified") return <span className="admin-success">Verified</span>;
+  if (state === "unverified") {
+    return <AdminBadge tone="warn" text="Unverified (skipped)" tooltip={UNVERIFIED_TOOLTIP} />;
+  }
+  return <span className="admin-muted">None</span>;
+}
