@@ -1,9 +1,10 @@
 import { type ReactNode, useMemo, useState } from "react";
-import { useLines, useMyPlan } from "../api/hooks";
+import { useContacts, useLines, useMyPlan } from "../api/hooks";
 import { PlanLimitDialog } from "../screens/billing/PlanLimitDialog";
 import type { CallState } from "./callState";
 import { CallsContext, type CallsContextValue, type PlanLimitState } from "./callsContext";
 import type { CallEngine } from "./engine";
+import { partyName } from "./partyName";
 
 // Until an engine is wired in, calls are refused and nothing rings.
 const idleEngine: CallEngine = {
@@ -28,6 +29,7 @@ const idleEngine: CallEngine = {
 export function CallProvider({ children }: { children?: ReactNode }) {
   const lines = useLines();
   const plan = useMyPlan();
+  const contacts = useContacts();
   const [limit, setLimit] = useState<PlanLimitState | null>(null);
   const active = useMemo(
     () => (lines.data ?? []).filter((line) => line.status === "active"),
@@ -44,9 +46,9 @@ export function CallProvider({ children }: { children?: ReactNode }) {
       simulateIncoming: null,
       outgoingLine: active.find((line) => line.isDefault) ?? active[0] ?? null,
       lineById: (id) => active.find((line) => line.id === id) ?? null,
-      nameFor: (number, name) => name || number || "",
+      nameFor: (number, name, label) => partyName(contacts, number, name, label),
     }),
-    [active],
+    [active, contacts],
   );
   return (
     <CallsContext.Provider value={value}>
