@@ -1,7 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { runInNewContext } from "node:vm";
 import { build } from "vite";
 import { afterAll, describe, expect, it } from "vitest";
@@ -60,6 +61,51 @@ describe("the shell's build", () => {
     expect(imported.filter((name) => name !== "electron" && !name?.startsWith("node:"))).toEqual(
       [],
     );
+    // The self-updater is loaded on first use, from its own package.
+    expect(code).toContain('import("electron-updater")');
+    expect(readFileSync(path.join(outDir, "web-ota-public.pem"), "utf8")).toBe(
+      readFileSync(fileURLToPath(new URL("./web-ota-public.pem", import.meta.url)), "utf8"),
+    );
+  });
+
+  it("loads as a module and starts the shell on the runtime", async () => {
+    if (!existsSync(path.join(outDir, "main.js"))) await buildShell("main", "main.js");
+    // A stand-in runtime: every export answers every call, and the platform never becomes ready.
+    const runtime = path.join(outDir, "node_modules", "electron");
+    mkdirSync(runtime, { recursive: true });
+    writeFileSync(path.join(runtime, "package.json"), '{"name":"electron","main":"index.mjs"}');
+    const names = [
+      "app",
+      "BrowserWindow",
+      "dialog",
+      "ipcMain",
+      "Notification",
+      "nativeTheme",
+    ].concat(["net", "powerMonitor", "protocol", "session", "shell", "systemPreferences"]);
+    writeFileSync(
+      path.join(runtime, "index.mjs"),
+      `globalThis.runtimeCalls = [];
+const stub = (name) => new Proxy(() => {}, {
+  get: (_target, key) => (...args) => { globalThis.runtimeCalls.push(name + "." + String(key)); return new Promise(() => {}); },
+});
+${names.map((name) => `export const ${name} = stub("${name}");`).join("\n")}
+`,
+    );
+    // In a plain Node process, as the runtime loads it: no test runner's module loader around it.
+    const run = spawnSync(
+      process.execPath,
+      [
+        "--input-type=module",
+        "-e",
+        `await import(${JSON.stringify(pathToFileURL(path.join(outDir, "main.js")).href)});
+         console.log(JSON.stringify(globalThis.runtimeCalls));`,
+      ],
+      { encoding: "utf8" },
+    );
+    expect(run.stderr).toBe("");
+    const calls = JSON.parse(run.stdout) as string[];
+    expect(calls).toContain("protocol.registerSchemesAsPrivileged");
+    expect(calls).toContain("app.whenReady");
   });
 
   it.each(["0.1.0", "10.20.300"])("accepts the package version %s", (version) => {

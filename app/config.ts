@@ -30,6 +30,11 @@ export interface ShellConfig {
   /** The development server the window loads instead of the shipped pages, when set and valid. */
   devUrl: URL | null;
   webAppUrl: string;
+  /**
+   * The downloads site (https only): the shell's update feeds, its download page and the web-build
+   * manifest lie there. Empty: no shell update checks.
+   */
+  downloadsUrl: string;
   /** The web build shipped with the shell. */
   webRoot: string;
   /** The page bridge script. */
@@ -41,14 +46,28 @@ export interface ShellLocations {
   preloadPath: string;
 }
 
+/** Update checks read feeds and code from this site, so anything but plain https turns them off. */
+export function readDownloadsUrl(value: string): string {
+  const text = value.trim();
+  if (text === "") return "";
+  try {
+    const url = new URL(text);
+    return url.protocol === "https:" && url.username === "" && url.password === "" ? url.href : "";
+  } catch {
+    return "";
+  }
+}
+
 export function readShellConfig(
   env: Readonly<Record<string, string | undefined>>,
   locations: ShellLocations,
+  downloadsUrl = "",
 ): ShellConfig {
   const webAppUrl = env.ZORNA_WEB_APP_URL?.trim();
   return {
     devUrl: parseDevUrl(env.KESTRUN_DEV_URL),
     webAppUrl: webAppUrl ? webAppUrl : DEFAULT_WEB_APP_URL,
+    downloadsUrl: readDownloadsUrl(downloadsUrl),
     webRoot: locations.webRoot,
     preloadPath: locations.preloadPath,
   };

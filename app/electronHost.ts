@@ -15,12 +15,22 @@ import {
   Notification,
   nativeTheme,
   net,
+  powerMonitor,
   protocol,
   session,
   shell,
   systemPreferences,
 } from "electron";
-import type { IpcSender, NativeNotification, ShellHost, ShellWindow } from "./host.js";
+import type { IpcSender, NativeNotification, SelfUpdater, ShellHost, ShellWindow } from "./host.js";
+
+/** The build setting `DOWNLOADS_URL`, written in by the shell's build. */
+declare const __KESTRUN_DOWNLOADS_URL__: string;
+
+/** Loads the runtime when touched, so it is imported only on first use. */
+async function loadSelfUpdater(): Promise<SelfUpdater> {
+  const updater = await import("electron-updater");
+  return updater.default.autoUpdater;
+}
 
 function senderOf(event: IpcMainEvent | IpcMainInvokeEvent): IpcSender {
   const frame = event.senderFrame;
@@ -81,6 +91,7 @@ export function createElectronHost(): ShellHost {
     arch: process.arch,
     env: process.env,
     mainDir: path.dirname(fileURLToPath(import.meta.url)),
+    downloadsUrl: typeof __KESTRUN_DOWNLOADS_URL__ === "string" ? __KESTRUN_DOWNLOADS_URL__ : "",
     prefersDarkColors: () => nativeTheme.shouldUseDarkColors,
     timers: {
       setTimeout(callback, ms) {
@@ -128,6 +139,14 @@ export function createElectronHost(): ShellHost {
       onActivate: (listener) => void app.on("activate", () => listener()),
       onBeforeQuit: (listener) => void app.on("before-quit", () => listener()),
       onWindowAllClosed: (listener) => void app.on("window-all-closed", () => listener()),
+      onSessionEnd(listener) {
+        // Windows reports it per window, the other systems through the power monitor.
+        app.on("browser-window-created", (_event, win) => {
+          win.on("session-end", () => listener());
+        });
+        for (const win of BrowserWindow.getAllWindows()) win.on("session-end", () => listener());
+        powerMonitor.on("shutdown", () => listener());
+      },
     },
     protocol: {
       registerSchemesAsPrivileged: (schemes) => protocol.registerSchemesAsPrivileged(schemes),
@@ -191,5 +210,6 @@ export function createElectronHost(): ShellHost {
           : dialog.showMessageBox(options);
       },
     },
+    loadSelfUpdater,
   };
 }

@@ -10,8 +10,14 @@ import type {
   NotificationConstructorOptions,
   WindowOpenHandlerResponse,
 } from "electron";
+import type { AppUpdater } from "electron-updater";
 
 export type Platform = NodeJS.Platform;
+
+/** A network request's options; the runtime's fetch also honours the cache mode. */
+export type FetchInit = RequestInit & {
+  cache?: "default" | "no-store" | "reload" | "no-cache" | "force-cache" | "only-if-cached";
+};
 
 /** Cancels a timer; calling it again does nothing. */
 export type CancelTimer = () => void;
@@ -58,6 +64,8 @@ export interface AppPort {
   onActivate(listener: () => void): void;
   onBeforeQuit(listener: () => void): void;
   onWindowAllClosed(listener: () => void): void;
+  /** The operating system ends the user's session (log-off or shut-down) and will end the process. */
+  onSessionEnd(listener: () => void): void;
 }
 
 export interface ProtocolPort {
@@ -163,17 +171,27 @@ export interface DialogPort {
   showMessageBox(window: ShellWindow, options: MessageBoxOptions): Promise<{ response: number }>;
 }
 
+/** The part of the platform's self-updater the shell drives (macOS). */
+export interface SelfUpdater {
+  autoDownload: AppUpdater["autoDownload"];
+  autoInstallOnAppQuit: AppUpdater["autoInstallOnAppQuit"];
+  on(event: "error", listener: (error: Error) => void): unknown;
+  checkForUpdates(): Promise<unknown>;
+}
+
 export interface ShellHost {
   readonly platform: Platform;
   readonly arch: string;
   readonly env: Readonly<Record<string, string | undefined>>;
   /** Directory of the shell's main module (the shipped pages and the bridge script lie beside it). */
   readonly mainDir: string;
+  /** The build setting `DOWNLOADS_URL` the shell was built with; empty when the build has none. */
+  readonly downloadsUrl: string;
   prefersDarkColors(): boolean;
   readonly timers: TimerPort;
   readonly log: LogPort;
   /** The runtime's network fetch (used by the update checks). */
-  fetch(url: string, init?: RequestInit): Promise<Response>;
+  fetch(url: string, init?: FetchInit): Promise<Response>;
   readonly files: FilePort;
   readonly app: AppPort;
   readonly protocol: ProtocolPort;
@@ -185,4 +203,6 @@ export interface ShellHost {
   readonly microphone: MicrophonePort;
   readonly external: ExternalPort;
   readonly dialog: DialogPort;
+  /** Loads the platform's self-updater; loading it needs the runtime. */
+  loadSelfUpdater(): Promise<SelfUpdater>;
 }

@@ -38,10 +38,14 @@ function initialState(webRoot: string, argv: readonly string[]): MainState {
 }
 
 function createContext(host: ShellHost, seams: ShellSeams): ShellContext {
-  const config = readShellConfig(host.env, {
-    webRoot: path.join(host.mainDir, WEB_DIR),
-    preloadPath: path.join(host.mainDir, PRELOAD_FILE),
-  });
+  const config = readShellConfig(
+    host.env,
+    {
+      webRoot: path.join(host.mainDir, WEB_DIR),
+      preloadPath: path.join(host.mainDir, PRELOAD_FILE),
+    },
+    host.downloadsUrl,
+  );
   const state = initialState(config.webRoot, host.app.argv);
 
   const ctx: ShellContext = {
@@ -149,6 +153,8 @@ function whenReady(ctx: ShellContext): void {
   setUpSignIn(ctx);
   setUpIpc(ctx);
   startWebOta(ctx);
+  // The system ending the session is a clean end: it must not reject the build next launch.
+  host.app.onSessionEnd(() => state.ota?.endWindow());
   ctx.createWindow();
   seams.startShellUpdates?.(ctx, (version) => {
     state.availableShellVersion = version;

@@ -23,7 +23,10 @@ export default defineConfig(({ mode }) => {
   };
 });
 
-/** Ships version.json beside the page so open pages can notice a newer build. */
+/**
+ * Ships version.json beside the page so open pages can notice a newer build, and ota-version.txt,
+ * the version the desktop shell compares over-the-air builds with (the build time in ms).
+ */
 function versionFile(): Plugin {
   return {
     name: "kestrun-version-file",
@@ -35,6 +38,7 @@ function versionFile(): Plugin {
         fileName: "version.json",
         source: `${JSON.stringify({ buildId, version })}\n`,
       });
+      this.emitFile({ type: "asset", fileName: "ota-version.txt", source: `0.0.${Date.now()}\n` });
     },
   };
 }

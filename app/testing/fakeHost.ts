@@ -2,10 +2,12 @@
 import type {
   BrowserWindowConstructorOptions,
   CustomScheme,
+  MessageBoxOptions,
   NotificationConstructorOptions,
   WindowOpenHandlerResponse,
 } from "electron";
 import type {
+  FetchInit,
   FileStat,
   IpcSender,
   MediaAccessStatus,
@@ -13,6 +15,7 @@ import type {
   PermissionCheckInfo,
   PermissionRequestInfo,
   Platform,
+  SelfUpdater,
   ShellHost,
   ShellWindow,
 } from "../host.js";
@@ -174,6 +177,17 @@ export interface FakeHostOptions {
    */
   caseInsensitiveFiles?: boolean;
   dark?: boolean;
+  arch?: string;
+  /** The shell's own version. */
+  version?: string;
+  mainDir?: string;
+  userDataDir?: string;
+  downloadsUrl?: string;
+  /** Answers the shell's network requests; a redirect is refused as the runtime refuses it. */
+  fetch?: (url: string, init: FetchInit | undefined) => Response | Promise<Response>;
+  /** The button the user presses in each message box; a rejection when it cannot be shown. */
+  messageBoxResponse?: () => Promise<number>;
+  loadSelfUpdater?: () => Promise<SelfUpdater>;
   /** Runs on each new window before the shell uses it (to script its load, say). */
   onCreateWindow?: (win: FakeWindow) => void;
 }
@@ -188,6 +202,8 @@ export function createFakeHost(options: FakeHostOptions = {}) {
   const opened: string[] = [];
   const badges: number[] = [];
   const dockBadges: string[] = [];
+  const requests: { url: string; init: FetchInit | undefined }[] = [];
+  const messageBoxes: { window: ShellWindow; options: MessageBoxOptions }[] = [];
   const schemes: CustomScheme[] = [];
   const protocolClients: { protocol: string; path?: string; args?: string[] }[] = [];
   const platform = options.platform ?? "linux";
@@ -218,6 +234,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     activate: emitter(),
     beforeQuit: emitter(),
     windowAllClosed: emitter(),
+    sessionEnd: emitter(),
   };
   const microphone = { status: "not-determined" as MediaAccessStatus, answer: true, asked: 0 };
   let notificationsSupported = true;
@@ -226,9 +243,10 @@ export function createFakeHost(options: FakeHostOptions = {}) {
 
   const host: ShellHost = {
     platform,
-    arch: "x64",
+    arch: options.arch ?? "x64",
     env: options.env ?? {},
-    mainDir: "/opt/zorna/app",
+    mainDir: options.mainDir ?? "/opt/zorna/app",
+    downloadsUrl: options.downloadsUrl ?? "",
     prefersDarkColors: () => options.dark ?? false,
     timers: {
       setTimeout(callback, ms) {
@@ -245,7 +263,15 @@ export function createFakeHost(options: FakeHostOptions = {}) {
       warn: (message, error) => void logs.push({ level: "warn", message, error }),
       error: (message, error) => void logs.push({ level: "error", message, error }),
     },
-    fetch: () => Promise.reject(new Error("no network in tests")),
+    async fetch(url, init) {
+      requests.push({ url, init });
+      if (!options.fetch) throw new TypeError("fetch failed: no network in tests");
+      const response = await options.fetch(url, init);
+      if (init?.redirect === "error" && response.status >= 300 && response.status < 400) {
+        throw new TypeError("fetch failed: unexpected redirect");
+      }
+      return response;
+    },
     files: {
       async stat(file): Promise<FileStat> {
         const path = fileKey(file);
@@ -273,8 +299,8 @@ export function createFakeHost(options: FakeHostOptions = {}) {
       isDefaultApp: options.isDefaultApp ?? false,
       execPath: "/opt/zorna/zorna",
       argv: options.argv ?? ["/opt/zorna/zorna"],
-      version: "1.4.2",
-      userDataDir: () => "/home/user/.config/Zorna",
+      version: options.version ?? "1.4.2",
+      userDataDir: () => options.userDataDir ?? "/home/user/.config/Zorna",
       requestSingleInstanceLock: () => {
         record("requestSingleInstanceLock");
         return options.gotLock ?? true;
@@ -294,6 +320,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
       onActivate: (listener) => appEvents.activate.add(listener),
       onBeforeQuit: (listener) => appEvents.beforeQuit.add(listener),
       onWindowAllClosed: (listener) => appEvents.windowAllClosed.add(listener),
+      onSessionEnd: (listener) => appEvents.sessionEnd.add(listener),
     },
     protocol: {
       registerSchemesAsPrivileged: (list) => {
@@ -360,8 +387,14 @@ export function createFakeHost(options: FakeHostOptions = {}) {
       openExternal: async (url) => void opened.push(url),
     },
     dialog: {
-      showMessageBox: async () => ({ response: 0 }),
+      showMessageBox: async (window, boxOptions) => {
+        messageBoxes.push({ window, options: boxOptions });
+        return { response: options.messageBoxResponse ? await options.messageBoxResponse() : 0 };
+      },
     },
+    loadSelfUpdater:
+      options.loadSelfUpdater ??
+      (() => Promise.reject(new Error("the self-updater needs the runtime"))),
   };
 
   return {
@@ -373,6 +406,8 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     opened,
     badges,
     dockBadges,
+    requests,
+    messageBoxes,
     schemes,
     protocolClients,
     microphone,
