@@ -42,7 +42,16 @@ export { cx } from "./cx";
 export { SearchField, TextField } from "./fields";
 export { Icon, type IconProps } from "./Icon";
 export { type IconName, iconNames, iconPaths, isIconName } from "./icons";
-export { type ContainerKeyEvent, handleListArrows, handleMenuKeyNavigation } from "./keyboard";
+export {
+  type ContainerKeyEvent,
+  handleListArrows,
+  handleMenuKeyNavigation,
+  hasModifier,
+  isApplePlatform,
+  isTypingTarget,
+  modifierLabel,
+  type PlatformHints,
+} from "./keyboard";
 export { ListRow, type ListRowProps } from "./ListRow";
 export { ListHeader, SPLIT_BREAKPOINT, SplitView, useNarrowLayout } from "./layout";
 export {

@@ -1,7 +1,14 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { handleListArrows, handleMenuKeyNavigation } from "./keyboard";
+import {
+  handleListArrows,
+  handleMenuKeyNavigation,
+  hasModifier,
+  isApplePlatform,
+  isTypingTarget,
+  modifierLabel,
+} from "./keyboard";
 
 function Menu() {
   return (
@@ -92,5 +99,59 @@ describe("handleListArrows", () => {
     screen.getByRole("button", { name: "Bo" }).focus();
     await userEvent.keyboard("{Home}");
     expect(onOpen).not.toHaveBeenCalled();
+  });
+});
+
+describe("platform modifier", () => {
+  const mac = { platform: "MacIntel", userAgent: "" };
+  const windows = { platform: "Win32", userAgent: "Mozilla/5.0 (Windows NT 10.0)" };
+  it.each([
+    [mac, true],
+    [{ platform: "iPhone" }, true],
+    [{ platform: "iPad" }, true],
+    [{ platform: "", userAgent: "Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0)" }, true],
+    // The platform text decides whenever it is there.
+    [{ platform: "Linux x86_64", userAgent: "Mac" }, false],
+    [windows, false],
+    [{}, false],
+  ])("isApplePlatform(%j) is %s", (hints, expected) => {
+    expect(isApplePlatform(hints)).toBe(expected);
+  });
+
+  it("is Command and ⌘ on Apple platforms, Control and Ctrl elsewhere", () => {
+    const command = { metaKey: true, ctrlKey: false };
+    const control = { metaKey: false, ctrlKey: true };
+    expect([modifierLabel(mac), hasModifier(command, mac), hasModifier(control, mac)]).toEqual([
+      "⌘",
+      true,
+      false,
+    ]);
+    expect([
+      modifierLabel(windows),
+      hasModifier(command, windows),
+      hasModifier(control, windows),
+    ]).toEqual(["Ctrl", false, true]);
+  });
+});
+
+describe("isTypingTarget", () => {
+  it.each([
+    ["<input>", true],
+    ["<textarea></textarea>", true],
+    ["<select></select>", true],
+    ['<div contenteditable="true"></div>', true],
+    ['<div contenteditable=""></div>', true],
+    ['<div contenteditable="false"></div>', false],
+    ["<button>1</button>", false],
+    ["<main></main>", false],
+  ])("%s → %s", (html, expected) => {
+    const holder = document.createElement("div");
+    holder.innerHTML = html;
+    expect(isTypingTarget(holder.firstElementChild)).toBe(expected);
+  });
+
+  it("is false for no target and for the window", () => {
+    expect(isTypingTarget(null)).toBe(false);
+    expect(isTypingTarget(window)).toBe(false);
   });
 });

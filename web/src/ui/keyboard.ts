@@ -54,3 +54,40 @@ export function handleListArrows(event: ContainerKeyEvent): void {
   item.focus();
   item.click();
 }
+
+/** What the platform test reads of the navigator. */
+export type PlatformHints = { platform?: string; userAgent?: string };
+
+function navigatorHints(): PlatformHints {
+  return typeof navigator === "undefined" ? {} : navigator;
+}
+
+/** The platform text decides; the user-agent text stands in only when the platform is empty. */
+export function isApplePlatform(hints: PlatformHints = navigatorHints()): boolean {
+  const text = hints.platform || hints.userAgent || "";
+  return /Mac|iPhone|iPad/.test(text);
+}
+
+/** The name of the shortcut modifier as the keycaps print it. */
+export function modifierLabel(hints?: PlatformHints): string {
+  return isApplePlatform(hints) ? "⌘" : "Ctrl";
+}
+
+/** Command on Apple platforms, Control elsewhere. */
+export function hasModifier(
+  event: Pick<KeyboardEvent, "metaKey" | "ctrlKey">,
+  hints?: PlatformHints,
+): boolean {
+  return isApplePlatform(hints) ? event.metaKey : event.ctrlKey;
+}
+
+/** Where a typed key belongs to the field rather than to a shortcut. */
+export function isTypingTarget(target: EventTarget | null | undefined): boolean {
+  if (!target || typeof (target as Partial<Element>).tagName !== "string") return false;
+  const element = target as HTMLElement;
+  if (element.isContentEditable) return true;
+  const editable = element.getAttribute?.("contenteditable");
+  if (editable != null && editable !== "false") return true;
+  const tag = element.tagName.toLowerCase();
+  return tag === "input" || tag === "textarea" || tag === "select";
+}
