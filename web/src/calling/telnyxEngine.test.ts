@@ -181,6 +181,17 @@ describe("carrier engine: logging in", () => {
     expect(s.engine.getCall()).toBeNull();
   });
 
+  it("fails with the app's own sentence when the calling library does not load, and loads it again next time", async () => {
+    const s = setup();
+    s.carrier.load.mockRejectedValueOnce(
+      new TypeError("Failed to fetch dynamically imported module"),
+    );
+    await expect(s.engine.connect()).rejects.toThrow("Couldn’t connect to the calling service.");
+    await s.engine.connect();
+    expect(s.carrier.load).toHaveBeenCalledTimes(2);
+    expect(s.carrier.clients).toHaveLength(1);
+  });
+
   it("disconnect during a login waits for it and disconnects that login's client", async () => {
     const s = setup();
     const login = s.engine.connect();
@@ -242,6 +253,22 @@ describe("carrier engine: renewing the login", () => {
     expect(s.engine.getCall()).toBeNull();
     expect(s.api.telephonyToken).toHaveBeenCalledTimes(2);
     expect(client.disconnect).toHaveBeenCalledOnce();
+  });
+
+  it("keeps the session when a call starts while the renewal fetches its token", async () => {
+    const s = await connected({ tokenLifetimeMs: 10 * MINUTE });
+    const first = s.carrier.last();
+    let release: (token: TelephonyToken) => void = () => {};
+    s.api.telephonyToken.mockImplementationOnce(
+      () => new Promise<TelephonyToken>((resolve) => (release = resolve)),
+    );
+    await advance(9 * MINUTE);
+    first.update(incoming("in-1"), "ringing");
+    release(tokenExpiringIn(60 * MINUTE, "login-late"));
+    await advance(0);
+    expect(first.disconnect).not.toHaveBeenCalled();
+    expect(s.carrier.clients).toHaveLength(1);
+    expect(s.engine.getCall()?.phase).toBe("ringing");
   });
 
   it("a failed renewal leaves no client and retries after 30 s, then 60 s", async () => {
