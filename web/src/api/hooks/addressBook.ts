@@ -1,132 +1,39 @@
 import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
 import { buildConfig, safeLocalStorage } from "../../lib/config";
-import { formatPhone } from "../../lib/phone";
 import { storageKeys } from "../../lib/stores";
-import { truncateCodePoints } from "../../lib/text";
 import type { AddressBookFields } from "../endpoints";
 import { isApiError } from "../errors";
 import { queryKeys } from "../queryKeys";
+import type { AddressBook, AddressBookEntry } from "../records/telephony";
 import {
-  ADDRESS_BOOK_NAME_MAX,
-  type AddressBook,
-  type AddressBookEntry,
-  type AddressBookKind,
-  addressBookKindValues,
-} from "../records/telephony";
+  type Contact,
+  type ContactDraft,
+  draftAsContact,
+  findContactByNumber,
+  toAddressBookBody,
+  toContact,
+  upsertContact,
+} from "./contacts";
 import { useApiClient, useIsSignedIn } from "./context";
 import { fresh } from "./freshness";
+import { isSkippableRefusal, readLegacyContacts } from "./legacyContacts";
 
 /** The page's single copy of the address book: the cached list and every change to it. */
 
-// ---- Contacts ----
-
-/** An address-book entry as every screen shows it. */
-export interface Contact {
-  id: string;
-  first: string;
-  last: string;
-  e164: string;
-  kind: AddressBookKind;
-  favorite: boolean;
-  /** Present only when the entry has a company. */
-  company?: string;
-}
-
-/** What the contact form and the import hand in; no id for a new contact. */
-export interface ContactDraft {
-  id?: string;
-  first: string;
-  last: string;
-  company?: string;
-  e164: string;
-  kind: AddressBookKind;
-  favorite: boolean;
-}
-
-function hasText(value: string | null | undefined): value is string {
-  return typeof value === "string" && value.trim() !== "";
-}
-
-function withCompany<T extends object>(base: T, company: string | null | undefined) {
-  return hasText(company) ? { ...base, company } : base;
-}
-
-export function toContact(entry: AddressBookEntry): Contact {
-  const { id, first, last, e164, kind, favorite } = entry;
-  return withCompany({ id, first, last, e164, kind, favorite }, entry.company);
-}
-
-export function toAddressBookBody(draft: ContactDraft): AddressBookFields {
-  return {
-    first: draft.first,
-    last: draft.last,
-    company: hasText(draft.company) ? draft.company : null,
-    e164: draft.e164,
-    kind: draft.kind,
-    favorite: draft.favorite,
-  };
-}
-
-function draftAsContact(draft: ContactDraft, id: string): Contact {
-  const { first, last, e164, kind, favorite } = draft;
-  return withCompany({ id, first, last, e164, kind, favorite }, draft.company);
-}
-
-export function contactName(contact: Pick<Contact, "first" | "last">): string {
-  return [contact.first, contact.last].filter((part) => part !== "").join(" ");
-}
-
-/** The name, else the company, else the number: company-only entries are legitimate. */
-export function contactDisplayName(contact: Contact): string {
-  return contactName(contact) || contact.company || formatPhone(contact.e164);
-}
-
-export function findContactByNumber(
-  list: readonly Contact[],
-  e164: string | null | undefined,
-): Contact | undefined {
-  if (!e164) return undefined;
-  return list.find((contact) => contact.e164 === e164);
-}
-
-export function contactSortKey(contact: Pick<Contact, "first" | "last">): string {
-  return `${contact.last || contact.first} ${contact.first}`.toLowerCase();
-}
-
-const SECTION_LETTER = /^[A-Z]$/;
-
-export function contactSection(contact: Pick<Contact, "first" | "last">): string {
-  const source = contact.last || contact.first;
-  const cp = source.codePointAt(0);
-  if (cp === undefined) return "#";
-  const letter = String.fromCodePoint(cp).toUpperCase();
-  return SECTION_LETTER.test(letter) ? letter : "#";
-}
-
-/** A sorted copy, compared by `contactSortKey` with the locale's collation. */
-export function sortContacts(list: readonly Contact[], locales?: string | string[]): Contact[] {
-  const collator = new Intl.Collator(locales);
-  return list
-    .map((contact) => ({ contact, key: contactSortKey(contact) }))
-    .sort((a, b) => collator.compare(a.key, b.key))
-    .map(({ contact }) => contact);
-}
-
-/**
- * Puts `contact` where `replaceId` stood, dropping every other entry with the contact's id;
- * appended when `replaceId` is not in the list.
- */
-export function upsertContact(
-  list: readonly Contact[],
-  contact: Contact,
-  replaceId: string = contact.id,
-): Contact[] {
-  const index = list.findIndex((entry) => entry.id === replaceId);
-  const before = index < 0 ? list : list.slice(0, index);
-  const after = index < 0 ? [] : list.slice(index + 1);
-  const others = (part: readonly Contact[]) => part.filter((entry) => entry.id !== contact.id);
-  return [...others(before), contact, ...others(after)];
-}
+export {
+  type Contact,
+  type ContactDraft,
+  contactDisplayName,
+  contactName,
+  contactSection,
+  contactSortKey,
+  findContactByNumber,
+  sortContacts,
+  toAddressBookBody,
+  toContact,
+  upsertContact,
+} from "./contacts";
+export { readLegacyContacts } from "./legacyContacts";
 
 export const CONTACT_EXISTS_MESSAGE = "This number is already in your contacts.";
 
@@ -400,51 +307,6 @@ export class ContactBook {
 }
 
 /** A refusal of that one contact; sessions, rate limits and outages stop the whole run. */
-function isSkippableRefusal(error: unknown): boolean {
-  return (
-    isApiError(error) &&
-    error.status >= 400 &&
-    error.status <= 499 &&
-    error.status !== 401 &&
-    error.status !== 429
-  );
-}
-
-function legacyName(value: unknown): string {
-  return typeof value === "string" ? truncateCodePoints(value.trim(), ADDRESS_BOOK_NAME_MAX) : "";
-}
-
-function isKind(value: unknown): value is AddressBookKind {
-  return (addressBookKindValues as readonly unknown[]).includes(value);
-}
-
-/** The stored list as request bodies; anything unreadable counts as an empty list. */
-export function readLegacyContacts(storage: Pick<Storage, "getItem">): AddressBookFields[] {
-  let items: unknown;
-  try {
-    items = JSON.parse(storage.getItem(storageKeys.legacyContacts) ?? "[]");
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(items)) return [];
-  const bodies: AddressBookFields[] = [];
-  for (const item of items) {
-    if (typeof item !== "object" || item === null) continue;
-    const fields = item as Record<string, unknown>;
-    if (typeof fields.e164 !== "string") continue;
-    const company = legacyName(fields.company);
-    bodies.push({
-      first: legacyName(fields.first),
-      last: legacyName(fields.last),
-      company: company === "" ? null : company,
-      e164: fields.e164,
-      kind: isKind(fields.kind) ? fields.kind : "mobile",
-      favorite: fields.favorite === true,
-    });
-  }
-  return bodies;
-}
-
 // ---- Hooks ----
 
 const books = new WeakMap<object, ContactBook>();
