@@ -1,13 +1,13 @@
 import { Navigate, Route, Routes } from "react-router";
 import { PlannedScreen } from "../app/PlannedScreen";
+import { CustomersScreen } from "./screens/customers/CustomersScreen";
 
 /** The console's screens below /admin; any other address goes back to the overview. */
 export function AdminRoutes() {
   return (
     <Routes>
       <Route index element={<PlannedScreen name="OverviewScreen" />} />
-      <Route path="customers" element={<PlannedScreen name="CustomersScreen" />} />
-      <Route path="customers/:id" element={<PlannedScreen name="CustomersScreen" />} />
+      <Route path="customers/:id?" element={<CustomersScreen />} />
       <Route path="funnel" element={<PlannedScreen name="FunnelScreen" />} />
       <Route path="revenue" element={<PlannedScreen name="RevenueScreen" />} />
       <Route path="settings" element={<PlannedScreen name="SettingsScreen" />} />

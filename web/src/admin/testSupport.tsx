@@ -115,3 +115,30 @@ export function renderScreen(
     historyAction: () => router.state.historyAction,
   };
 }
+
+export type FakeAnswer = { status: number; body: unknown } | undefined;
+
+/** A signed-in client whose service is a function of the request; unknown requests get 404. */
+export function answeringClient(
+  answer: (method: string, path: string, body: unknown) => FakeAnswer,
+) {
+  const calls: { method: string; path: string; body: unknown }[] = [];
+  const client = new AdminApiClient({
+    baseUrl: "https://api.test/v1",
+    freshIdToken: async () => null,
+    fetch: async (url, request) => {
+      const address = new URL(url);
+      const path = `${address.pathname.replace(/^\/v1\/admin/, "")}${address.search}`;
+      const body = request.body === undefined ? undefined : JSON.parse(request.body);
+      calls.push({ method: request.method, path, body });
+      const reply = answer(request.method, path, body) ?? {
+        status: 404,
+        body: { error: { code: "not_found", message: "Not found." } },
+      };
+      const text = typeof reply.body === "string" ? reply.body : JSON.stringify(reply.body);
+      return { status: reply.status, ok: reply.status < 300, text: async () => text };
+    },
+  });
+  client.set({ token: "t", expiresAt: "2099-01-01T00:00:00Z", email: OPERATOR });
+  return { client, calls };
+}

@@ -1,0 +1,170 @@
+import { useEffect, useRef, useState } from "react";
+import { useParams } from "react-router";
+import { Button } from "../../../ui";
+import { adminPaths } from "../../api/endpoints";
+import { useAdminClient, useAdminQuery } from "../../api/hooks";
+import type { AdminCustomerList } from "../../api/records";
+import { useQueryUpdater } from "../../dateRange";
+import { formatNumber } from "../../format";
+import { AdminErrorAlert, AdminHeader, AdminLoading } from "../../ui/widgets";
+import { CustomerDrawer } from "./CustomerDrawer";
+import { CustomerRow, SortableHeader } from "./CustomerRow";
+import { CustomersToolbar } from "./CustomersToolbar";
+import {
+  effectiveSort,
+  exportFileName,
+  listQueryText,
+  PAGE_ROWS,
+  SEARCH_WAIT_MS,
+} from "./customerQuery";
+import { downloadText } from "./download";
+
+export function CustomersScreen({ now = Date.now() }: { now?: number }) {
+  const { id } = useParams();
+  const client = useAdminClient();
+  const [params, update, setParams] = useQueryUpdater();
+  const [limit, setLimit] = useState(PAGE_ROWS);
+  const [searchText, setSearchText] = useState(() => params.get("q") ?? "");
+  const [exporting, setExporting] = useState(false);
+  const [exportError, setExportError] = useState<unknown>(null);
+  const search = params.toString();
+  const queryText = listQueryText(params, limit);
+  const list = useAdminQuery<AdminCustomerList>(
+    ["customers", queryText],
+    adminPaths.customers(queryText),
+  );
+
+  const q = params.get("q") ?? "";
+  const latestQ = useRef(q);
+  latestQ.current = q;
+  useEffect(() => {
+    if (searchText === latestQ.current) return;
+    const timer = setTimeout(
+      () => update({ q: searchText.trim() === "" ? null : searchText }),
+      SEARCH_WAIT_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [searchText, update]);
+
+  const sort = effectiveSort(params);
+  const onSort = (next: { sort: string; dir: string }) =>
+    update({ sort: next.sort, dir: next.dir });
+
+  async function exportCsv() {
+    setExporting(true);
+    setExportError(null);
+    try {
+      const csv = await client.request<string>(adminPaths.customersExport(search), { raw: true });
+      downloadText(csv, exportFileName(now));
+    } catch (error) {
+      setExportError(error);
+    } finally {
+      setExporting(false);
+    }
+  }
+
+  const data = list.data;
+  const rows = data?.items ?? [];
+  const left = data ? data.total - rows.length : 0;
+
+  return (
+    <>
+      <AdminHeader
+        title="Customers"
+        sub={data ? `${formatNumber(data.total)} matching` : " "}
+        tools={
+          <Button variant="secondary" size="sm" busy={exporting} onClick={() => void exportCsv()}>
+            Export CSV
+          </Button>
+        }
+      />
+      <CustomersToolbar
+        params={params}
+        update={update}
+        searchText={searchText}
+        onSearchText={setSearchText}
+        onClear={() => {
+          setSearchText("");
+          setParams(new URLSearchParams(), { replace: true });
+        }}
+        facets={data?.facets}
+      />
+      {exportError ? <AdminErrorAlert error={exportError} /> : null}
+      {list.isPending ? (
+        <AdminLoading what="customers" />
+      ) : list.isError ? (
+        <AdminErrorAlert error={list.error} />
+      ) : (
+        <div className="admin-card">
+          <div className="admin-table-wrap">
+            <table className="admin-table">
+              <thead>
+                <tr>
+                  <SortableHeader sortKey="email" label="Customer" current={sort} onSort={onSort} />
+                  <SortableHeader
+                    sortKey="signedUpAt"
+                    label="Signed up"
+                    current={sort}
+                    onSort={onSort}
+                  />
+                  <th scope="col">Sign-in</th>
+                  <th scope="col">Mobile</th>
+                  <th scope="col">Number</th>
+                  <SortableHeader sortKey="status" label="Status" current={sort} onSort={onSort} />
+                  <th scope="col">Plan</th>
+                  <th scope="col">Source</th>
+                  <SortableHeader
+                    sortKey="ltv"
+                    label="LTV (net)"
+                    current={sort}
+                    onSort={onSort}
+                    numeric
+                  />
+                  <SortableHeader
+                    sortKey="minutes"
+                    label="Min / texts used"
+                    current={sort}
+                    onSort={onSort}
+                    numeric
+                  />
+                  <th scope="col">Channel</th>
+                  <SortableHeader
+                    sortKey="lastActive"
+                    label="Last active"
+                    current={sort}
+                    onSort={onSort}
+                    numeric
+                  />
+                </tr>
+              </thead>
+              <tbody>
+                {rows.map((row) => (
+                  <CustomerRow
+                    key={row.id}
+                    row={row}
+                    selected={row.id === id}
+                    search={search}
+                    now={now}
+                  />
+                ))}
+              </tbody>
+            </table>
+          </div>
+          {rows.length === 0 ? (
+            <p className="admin-muted">No customers match these filters.</p>
+          ) : null}
+          {left > 0 ? (
+            <Button
+              variant="plain"
+              size="sm"
+              onClick={() => setLimit((current) => current + PAGE_ROWS)}
+            >
+              Show more ({formatNumber(left)} left)
+            </Button>
+          ) : null}
+        </div>
+      )}
+      {id ? <CustomerDrawer id={id} search={search} now={now} /> : null}
+    </>
+  );
+}
