@@ -322,6 +322,28 @@ describe("a signed archive with hostile contents", () => {
     },
   );
 
+  it.each([
+    [
+      "larger than it declares",
+      { name: "a.js", data: "x".repeat(100), declaredSize: 10 },
+      "larger",
+    ],
+    [
+      "smaller than it declares",
+      { name: "a.js", data: "x".repeat(10), declaredSize: 100 },
+      "smaller",
+    ],
+    [
+      "stored and larger than it declares",
+      { name: "a.png", data: "x".repeat(100), declaredSize: 10, deflate: false },
+      "size mismatch",
+    ],
+  ])("an entry %s is refused", async (_name, entry, message) => {
+    const { fake } = await offered([page, entry]);
+    expect(failures(fake)).toHaveLength(1);
+    expect(failures(fake)[0]).toContain(message);
+  });
+
   it("a link entry is written as a plain file holding the link's text", async () => {
     const m = machine();
     const archive = zipOf([page, { name: "link", data: "/etc/passwd", mode: 0o120777 }]);

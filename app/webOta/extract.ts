@@ -1,7 +1,9 @@
 /** Unpacks a web-build archive into a folder of its own, one entry at a time. */
 import fs from "node:fs";
 import path from "node:path";
+import { Transform, type TransformCallback } from "node:stream";
 import { pipeline } from "node:stream/promises";
+import { createInflateRaw } from "node:zlib";
 import yauzl, { type Entry, type ZipFile } from "yauzl";
 
 export const MAX_ENTRIES = 10_000;
@@ -13,10 +15,15 @@ export const MAX_UNPACKED_BYTES = 256 * 1024 * 1024;
  */
 const UNSAFE_PART = /[:\\]|[. ]$/;
 
-function openArchive(archive: string): Promise<ZipFile> {
+/**
+ * The archive is read into memory in one go (it is at most `MAX_ZIP`): the reader then finds its
+ * headers and data without a file read per chunk, which was most of the extraction time.
+ */
+async function openArchive(archive: string): Promise<ZipFile> {
+  const bytes = await fs.promises.readFile(archive);
   return new Promise((resolve, reject) => {
-    yauzl.open(
-      archive,
+    yauzl.fromBuffer(
+      bytes,
       { lazyEntries: true, strictFileNames: true, validateEntrySizes: true, autoClose: false },
       (error, zip) => (error ? reject(error) : resolve(zip)),
     );
@@ -70,10 +77,42 @@ function folderMaker() {
   };
 }
 
+const DEFLATE = 8;
+/** Large inflate chunks and writes: with the reader's small ones, writing took twice as long. */
+const CHUNK = 1024 * 1024;
+
+/** Holds inflated data to the entry's declared size, as the reader does for the entries it inflates. */
+function declaredSize(size: number): Transform {
+  let seen = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done: TransformCallback) {
+      seen += chunk.length;
+      if (seen > size) done(new Error("Web OTA entry is larger than it declares"));
+      else done(null, chunk);
+    },
+    flush(done: TransformCallback) {
+      done(seen === size ? null : new Error("Web OTA entry is smaller than it declares"));
+    },
+  });
+}
+
 async function writeEntry(zip: ZipFile, entry: Entry, target: string): Promise<void> {
-  const data = await zip.openReadStreamPromise(entry);
+  const inflate = entry.compressionMethod === DEFLATE;
+  const data = inflate
+    ? await zip.openReadStreamPromise(entry, { decompress: false })
+    : await zip.openReadStreamPromise(entry);
   // "wx": an existing file fails the extraction instead of being overwritten.
-  await pipeline(data, fs.createWriteStream(target, { flags: "wx" }));
+  const file = fs.createWriteStream(target, { flags: "wx", highWaterMark: CHUNK });
+  if (inflate) {
+    await pipeline(
+      data,
+      createInflateRaw({ chunkSize: CHUNK }),
+      declaredSize(entry.uncompressedSize),
+      file,
+    );
+  } else {
+    await pipeline(data, file);
+  }
 }
 
 /**

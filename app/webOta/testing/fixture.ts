@@ -25,6 +25,7 @@ export function buildArchive(version: string, extra: RawEntry[] = []): Buffer {
     { name: "index.html", data: `<page ${version}>` },
     { name: "assets/", deflate: false },
     { name: "assets/app.js", data: `console.log("${version}")` },
+    { name: "assets/logo.png", data: "PNG", deflate: false },
     ...extra,
   ]);
 }
