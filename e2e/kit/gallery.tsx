@@ -67,7 +67,6 @@ function ListPane() {
             sub={index % 2 ? "Missed call" : "Outgoing call · 4:12"}
             value={index === 0 ? "9:41 AM" : "Yesterday"}
             onClick={() => setChosen(index)}
-            label={name}
           />
         ))}
       </div>
@@ -139,7 +138,6 @@ function DetailPane({ openDialog }: { openDialog: (locked: boolean) => void }) {
           value={4}
           chevron
           onClick={() => {}}
-          label="Lines"
         />
         <ListRow title="Sign out" danger onClick={() => {}} label="Sign out" />
       </GroupedSection>

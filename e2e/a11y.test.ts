@@ -1,0 +1,61 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { expectAccessible } from "./a11y";
+import { launchChromium } from "./browser";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function open(base: string, path: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1100, height: 800 } });
+  await page.goto(new URL(path, base).href);
+  return page;
+}
+
+describe("the accessibility check", () => {
+  it("fails on a low-contrast label, naming the rule and the element", async () => {
+    const page = await browser.newPage();
+    await page.setContent(
+      `<main><h1>Title</h1><p id="faint" style="color:#bbb;background:#fff">Hard to read</p></main>`,
+    );
+    const failure = await expectAccessible(page, ["light"]).catch((error: Error) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(String(failure)).toContain("color-contrast");
+    expect(String(failure)).toContain("#faint");
+    await page.close();
+  });
+
+  it("passes a plain page and leaves its theme as it was", async () => {
+    const page = await browser.newPage();
+    await page.setContent(
+      `<html lang="en"><head><title>Plain</title></head><body><main><h1>Fine</h1></main></body></html>`,
+    );
+    await page.evaluate(() => {
+      document.documentElement.dataset.theme = "dark";
+    });
+    await expectAccessible(page);
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
+    await page.close();
+  });
+});
+
+describe("signed-out screens pass in both themes", () => {
+  it.each([
+    ["production", "/welcome", "Continue with email"],
+    ["production", "/welcome/email", "Send Code"],
+    ["demo", "/welcome", "Continue with email"],
+    ["demo", "/welcome/email", "Send Code"],
+  ])("%s build, %s", async (build, path, control) => {
+    const page = await open(inject(build === "demo" ? "demoUrl" : "webUrl"), path);
+    await page.getByRole("button", { name: control, exact: false }).first().waitFor();
+    await expectAccessible(page);
+    await page.close();
+  });
+});
