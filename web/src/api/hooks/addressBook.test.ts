@@ -264,7 +264,7 @@ describe("favourites", () => {
     expect(book.cachedContacts()[1]).toMatchObject({ id: "s9", favorite: false });
   });
 
-  it("only the latest toggle's answer applies", async () => {
+  it("only the latest toggle's answer applies; an earlier one's failure is not reported", async () => {
     const { service, book } = setup([contact("a1")]);
     const first = book.toggleContactFavorite("a1");
     await flush();
@@ -281,7 +281,7 @@ describe("favourites", () => {
     latest.resolve(entry("a1", { favorite: false }));
     await second;
     older.reject(refusal(500));
-    await expect(first).rejects.toThrow();
+    await expect(first).resolves.toBeUndefined();
     expect(book.cachedContacts()[0]?.favorite).toBe(false);
   });
 

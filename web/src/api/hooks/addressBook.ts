@@ -227,7 +227,9 @@ export class ContactBook {
         ),
       );
     } catch (error) {
-      if (this.#latestFavorite.get(id) === token) setFavorite(contact.favorite);
+      // A later toggle has taken over: its own answer decides what shows and what is reported.
+      if (this.#latestFavorite.get(id) !== token) return;
+      setFavorite(contact.favorite);
       throw error;
     } finally {
       if (this.#latestFavorite.get(id) === token) this.#latestFavorite.delete(id);
