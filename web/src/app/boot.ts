@@ -4,6 +4,7 @@ import { routeAuthDeepLinks } from "../lib/desktopAuth";
 import { desktopBridge } from "../lib/desktopBridge";
 import { themeStore } from "../lib/stores";
 import { applyTheme } from "../lib/theme";
+import { holdEarlyDeepLinks } from "./deepLinks";
 import { applyMockUrlSwitches } from "./mockSwitches";
 
 /** Everything that runs once before the first screen, in this order. */
@@ -16,6 +17,7 @@ export function bootPage(): void {
     root.dataset.platform = bridge.platform;
     // No router exists yet: a hand-back that needs another page loads it in full.
     routeAuthDeepLinks((path) => window.location.assign(path));
+    holdEarlyDeepLinks(bridge);
   }
   applyMockUrlSwitches();
   captureFirstTouch();

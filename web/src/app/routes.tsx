@@ -6,6 +6,7 @@ import { DesktopSignInHandoffPage } from "../screens/welcome/DesktopSignInHandof
 import { EmailSignInScreen } from "../screens/welcome/EmailSignInScreen";
 import { GoogleCredentialLanding } from "../screens/welcome/GoogleCredentialLanding";
 import { WelcomeScreen } from "../screens/welcome/WelcomeScreen";
+import { settleEarlyDeepLinks } from "./deepLinks";
 import { OnboardingGate, RequireOnboarded, SignedInShell, WelcomeGate } from "./guards";
 import { Lazy, LazyMock, Loading, prefetchGroups } from "./lazyScreens";
 import { AgentApprovalRoute, AgentsRoute, ConnectRoute, JoinRoute } from "./linkRoutes";
@@ -27,6 +28,8 @@ function WelcomeWithPrefetch() {
 /** Every address of the page, behind its guards; guard redirects replace the history entry. */
 export function AppRoutes({ mock = buildConfig.mock }: AppRoutesProps) {
   useThemeSync();
+  // Drawn once the start-up sign-in has settled: later links reach only a shown frame.
+  useEffect(() => settleEarlyDeepLinks(), []);
   const L = Lazy;
   return (
     <Routes>

@@ -1,0 +1,4 @@
+/** The texting-registration notice under the Messages header. */
+export function TextingRegistrationBanner() {
+  return null;
+}
