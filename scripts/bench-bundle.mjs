@@ -5,9 +5,14 @@
 
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
+import react from "@vitejs/plugin-react";
 import { build } from "vite";
 
 const configFile = fileURLToPath(new URL("../web/vite.config.ts", import.meta.url));
+const floorRoot = fileURLToPath(new URL("./floor", import.meta.url));
+
+/** How far the product's entry may grow past the floor page built with the same libraries. */
+export const MAX_ENTRY_RATIO = 1.25;
 
 /** Parts that must only ever arrive through a dynamic import. */
 export const lazyOnly = [
@@ -66,6 +71,19 @@ export function violations(closure) {
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 const gzipSize = (code) => gzipSync(Buffer.from(code)).length;
 
+/** The floor: React, the router, the query cache and zod, one screen with a heading from a query. */
+async function floorEntryGzip() {
+  const result = await build({
+    configFile: false,
+    root: floorRoot,
+    logLevel: "warn",
+    plugins: [react()],
+    build: { write: false },
+  });
+  const { closure } = entryClosure(chunksOf(result));
+  return closure.reduce((sum, chunk) => sum + gzipSize(chunk.code), 0);
+}
+
 async function main() {
   process.env.NODE_ENV = "production";
   const result = await build({ configFile, mode: "production", logLevel: "warn" });
@@ -74,6 +92,7 @@ async function main() {
   const eager = new Set(closure.map((chunk) => chunk.fileName));
 
   const entryGzip = closure.reduce((sum, chunk) => sum + gzipSize(chunk.code), 0);
+  const floorGzip = await floorEntryGzip();
   console.log(`entry   ${entry.fileName.padEnd(44)} ${kb(gzipSize(entry.code)).padStart(10)} gzip`);
   if (closure.length > 1) {
     console.log(
@@ -86,6 +105,18 @@ async function main() {
     console.log(
       `lazy    ${chunk.fileName.padEnd(44)} ${kb(gzipSize(chunk.code)).padStart(10)} gzip`,
     );
+  }
+
+  const ratio = entryGzip / floorGzip;
+  console.log(
+    `\nentry with static imports ${kb(entryGzip)} gzip; floor page ${kb(floorGzip)} gzip`,
+  );
+  console.log(`ratio ${ratio.toFixed(2)} (at most ${MAX_ENTRY_RATIO})`);
+  if (ratio > MAX_ENTRY_RATIO) {
+    console.error(
+      `The entry is ${ratio.toFixed(2)} times the floor page, over ${MAX_ENTRY_RATIO}.`,
+    );
+    process.exitCode = 1;
   }
 
   const found = violations(closure);
