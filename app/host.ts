@@ -1,7 +1,7 @@
 /**
  * The host port: everything the shell's logic needs from the desktop runtime and the operating
  * system. The runtime adapter implements it; tests implement it with a fake. Only types from the
- * runtime appear here, so nothing in this file loads it.
+ * runtime and its self-updater appear here, so nothing in this file loads them.
  */
 import type {
   BrowserWindowConstructorOptions,

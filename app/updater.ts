@@ -25,10 +25,7 @@ export function feedUrl(platform: NodeJS.Platform, arch: string, downloadsUrl: s
 }
 
 /** Runs `check` now and then every `UPDATE_INTERVAL`, on a timer that lets the process exit. */
-export function scheduleChecks(
-  ctx: ShellContext,
-  check: () => Promise<unknown> | undefined,
-): CancelTimer {
+export function scheduleChecks(ctx: ShellContext, check: () => unknown): CancelTimer {
   const { host } = ctx;
   const run = async () => {
     try {
