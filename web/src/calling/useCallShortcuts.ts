@@ -1,0 +1,40 @@
+import { useEffect } from "react";
+import { hasModifier } from "../ui";
+import type { CallEngine } from "./engine";
+
+/**
+ * The ⇧ call keys. They work in text fields too: during a call, muting must not depend on
+ * where the focus happens to be.
+ */
+export function useCallShortcuts(engine: CallEngine): void {
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!event.shiftKey || !hasModifier(event)) return;
+      const call = engine.getCall();
+      if (!call) return;
+      const inCall = call.phase === "active" || call.phase === "held";
+      const ringing = call.direction === "inbound" && call.phase === "ringing";
+      let act: (() => unknown) | null = null;
+      switch (event.key.toLowerCase()) {
+        case "m":
+          if (inCall) act = () => engine.setMuted(!call.muted);
+          break;
+        case "h":
+          if (inCall) act = () => engine.setHeld(call.phase === "active");
+          break;
+        case "e":
+          act = ringing ? () => engine.decline() : () => engine.hangup();
+          break;
+        case "a":
+          if (ringing) act = () => engine.answer();
+          break;
+      }
+      if (!act) return;
+      event.preventDefault();
+      const result = act();
+      if (result instanceof Promise) result.catch(() => {});
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [engine]);
+}
