@@ -79,7 +79,14 @@ describe("placeCall refusals, in order", () => {
 
   it("refuses a second request while the first still waits for its precheck: one dial", async () => {
     let release: (answer: { allowed: boolean }) => void = () => {};
-    const d = deps({ precheck: vi.fn(() => new Promise((resolve) => (release = resolve))) });
+    const d = deps({
+      precheck: vi.fn(
+        () =>
+          new Promise<{ allowed: boolean }>((resolve) => {
+            release = resolve;
+          }),
+      ),
+    });
     const first = placeCallWith(d, "4155550123");
     expect(await placeCallWith(d, "4155550124")).toBe(false);
     expect(d.toast).toHaveBeenCalledWith("Finish your current call first.");
@@ -128,7 +135,7 @@ describe("placeCall refusals, in order", () => {
   it("a failed dial shows its sentence and does not block the next call", async () => {
     const failure = new Error("Couldn’t connect to the calling service.");
     const d = deps();
-    d.engine.dial.mockRejectedValueOnce(failure);
+    vi.mocked(d.engine.dial).mockRejectedValueOnce(failure);
     expect(await placeCallWith(d, "4155550123")).toBe(false);
     expect(d.toastError).toHaveBeenCalledWith(failure);
     expect(d.rememberLine).not.toHaveBeenCalled();
