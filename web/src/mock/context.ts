@@ -32,15 +32,21 @@ export type MockServiceEvent =
 
 /** What every route and control operation works with. */
 export interface MockContext {
-  /** The live state; replaced as a whole when a failed request is rolled back. */
+  /**
+   * The live state. Inside `transact` it is a draft: changes are kept only when the run
+   * returns, and everything it did not change stays shared with the state before it.
+   */
   state: MockState;
   readonly plans: PlanCatalog;
   readonly origin: string;
   readonly seedHistoryOnCheckout: boolean;
   readonly audioUrl: ((recording: MockAudioRequest) => string) | undefined;
   now(): number;
-  /** Saves the state and tells subscribers; for changes made outside a request. */
-  commit(): void;
+  /**
+   * Runs a change as one step: kept, saved (when it changed anything) and told to subscribers
+   * when it returns and `keep` agrees; undone when it throws. Nested calls join the outer one.
+   */
+  transact<T>(run: () => T, keep?: (result: T) => boolean): T;
   /** Hands an event to the event listeners. */
   emit(event: MockServiceEvent): void;
 }

@@ -232,6 +232,7 @@ describe("persistence", () => {
       storage: localMockStorage("kestrun.mock.v1", backing.storage),
     });
     const { userId } = await test.signIn("ana@example.com");
+    window.dispatchEvent(new Event("pagehide"));
     const saved = JSON.parse(backing.map.get("kestrun.mock.v1") ?? "{}");
     expect(saved.v).toBe(1);
     expect(saved.users[userId].email).toBe("ana@example.com");
@@ -276,6 +277,7 @@ describe("persistence", () => {
     const test = createTestService({ storage: localMockStorage() });
     const other = createTestService({ storage: localMockStorage() });
     await other.signIn("ana@example.com");
+    window.dispatchEvent(new Event("pagehide"));
     const listener = vi.fn();
     test.service.subscribe(listener);
     window.dispatchEvent(new StorageEvent("storage", { key: "kestrun.mock.v1" }));

@@ -19,7 +19,7 @@ export interface MockServiceInternal extends MockControlOperations {
   expireAccessTokens(): void;
   /** An empty state; nothing is saved until the next change. */
   reset(): void;
-  /** The live state, for the tools page. */
+  /** The live state, for the tools page to read; changes go through the operations. */
   state(): MockState;
 }
 
@@ -41,14 +41,15 @@ export function createInternal(hooks: InternalHooks): MockServiceInternal {
     onEvent: hooks.onEvent,
     setPlan(userId, patch) {
       const ctx = context();
-      const plan = readPlanState(ctx, accountIdOf(ctx, userId));
-      Object.assign(plan, patch);
-      ctx.commit();
+      ctx.transact(() => {
+        Object.assign(readPlanState(ctx, accountIdOf(ctx, userId)), patch);
+      });
     },
     expireAccessTokens() {
       const ctx = context();
-      for (const entry of Object.values(ctx.state.access)) entry.exp = 0;
-      ctx.commit();
+      ctx.transact(() => {
+        for (const entry of Object.values(ctx.state.access)) entry.exp = 0;
+      });
     },
     reset: hooks.reset,
     state: () => context().state,

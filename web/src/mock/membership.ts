@@ -1,4 +1,5 @@
 import type { MockContext } from "./context";
+import { unchanged } from "./indexes";
 import { deleteOwn, getOwn } from "./own";
 
 /**
@@ -34,12 +35,16 @@ export function removeTeamMember(context: MockContext, ownerId: string, memberId
 export function deleteAccountData(context: MockContext, ownerId: string): void {
   const state = context.state;
   const threadIds = new Set(
-    state.threads.filter((thread) => thread.userId === ownerId).map((thread) => thread.id),
+    unchanged(state.threads)
+      .filter((thread) => thread.userId === ownerId)
+      .map((thread) => thread.id),
   );
-  state.threads = state.threads.filter((thread) => !threadIds.has(thread.id));
-  state.messages = state.messages.filter((message) => !threadIds.has(message.threadId));
-  state.recordings = state.recordings.filter((recording) => recording.userId !== ownerId);
-  state.calls = state.calls.filter((call) => call.userId !== ownerId);
+  state.threads = unchanged(state.threads).filter((thread) => !threadIds.has(thread.id));
+  state.messages = unchanged(state.messages).filter((message) => !threadIds.has(message.threadId));
+  state.recordings = unchanged(state.recordings).filter(
+    (recording) => recording.userId !== ownerId,
+  );
+  state.calls = unchanged(state.calls).filter((call) => call.userId !== ownerId);
   deleteOwn(state.addressBook, ownerId);
   for (const [memberId, owner] of Object.entries(state.memberOf)) {
     if (owner === ownerId) deleteOwn(state.memberOf, memberId);

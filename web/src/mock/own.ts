@@ -3,6 +3,8 @@
  * members, so "__proto__" or "constructor" find nothing and cannot be written through.
  */
 
+import { isDraft } from "immer";
+
 export type IdMap<T> = Record<string, T>;
 
 export function getOwn<T>(map: IdMap<T>, key: string): T | undefined {
@@ -14,7 +16,18 @@ export function hasOwn(map: object, key: string): boolean {
 }
 
 export function setOwn<T>(map: IdMap<T>, key: string, value: T): void {
-  Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  if (!isDraft(map)) {
+    Object.defineProperty(map, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+    return;
+  }
+  // A draft takes only assignments, and assigning "__proto__" would replace the map's prototype.
+  if (key === "__proto__") throw new Error("The key __proto__ cannot be stored.");
+  map[key] = value;
 }
 
 export function deleteOwn(map: IdMap<unknown>, key: string): boolean {

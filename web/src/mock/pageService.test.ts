@@ -9,6 +9,7 @@ describe("the page's demo service", () => {
       body: JSON.stringify({ email: "page@example.com", code: "123456" }),
     });
     expect(answer.status).toBe(200);
+    window.dispatchEvent(new Event("pagehide"));
     const saved = JSON.parse(localStorage.getItem("kestrun.mock.v1") ?? "{}");
     expect(Object.values(saved.users ?? {})).toMatchObject([{ email: "page@example.com" }]);
     // A second instance in the same page reads what the first one saved.

@@ -177,15 +177,24 @@ describe("routing a request", () => {
     });
   });
 
-  it("saves and notifies after a read", async () => {
+  it("notifies after every read, and saves one only when it brought the state up to date", async () => {
     const test = createTestService();
     const { token } = await test.signIn("ana@example.com");
     const save = vi.spyOn(test.storage, "save");
     const listener = vi.fn();
     test.service.subscribe(listener);
     await test.call("GET", "/me", { token });
+    await test.call("GET", "/me/plan", { token });
+    expect(save).not.toHaveBeenCalled();
+    expect(listener).toHaveBeenCalledTimes(2);
+
+    // A new UTC day restarts the count of new people: that read changes the plan.
+    test.clock.now += 86_400_000;
+    const next = await test.signIn("ana@example.com");
+    save.mockClear();
+    await test.call("GET", "/me/plan", { token: next.token });
+    await test.call("GET", "/me/plan", { token: next.token });
     expect(save).toHaveBeenCalledTimes(1);
-    expect(listener).toHaveBeenCalledTimes(1);
   });
 
   it("saves nothing after a refusal and sends no details member when it has none", async () => {

@@ -1,3 +1,4 @@
+import { current, Immer, isDraft } from "immer";
 import { defaultPlanCatalog } from "../lib/plans/catalog";
 import type { MockContext, MockServiceEvent, MockServiceOptions } from "./context";
 import { createInternal, type MockServiceInternal } from "./internal";
@@ -24,6 +25,26 @@ function callEach<T>(listeners: Iterable<(value: T) => void>, value: T): void {
   }
 }
 
+// Unfrozen: tests and the tools read and adjust the live state in place.
+const drafts = new Immer({ autoFreeze: false });
+
+/** The value with every draft in it replaced by its plain contents, so it outlives the run. */
+function detach<T>(value: T): T {
+  if (isDraft(value)) return current(value as never) as T;
+  if (value === null || typeof value !== "object") return value;
+  let copy: Record<string, unknown> | unknown[] | undefined;
+  const source = value as Record<string, unknown>;
+  for (const key of Object.keys(source)) {
+    const item = source[key];
+    const plain = detach(item);
+    if (plain !== item) {
+      copy ??= Array.isArray(value) ? [...value] : { ...source };
+      (copy as Record<string, unknown>)[key] = plain;
+    }
+  }
+  return (copy ?? value) as T;
+}
+
 function bodyText(body: RequestInit["body"]): string | null {
   return typeof body === "string" ? body : null;
 }
@@ -41,10 +62,31 @@ export function createMockService(options: MockServiceOptions = {}): MockService
   const subscribers = new Set<() => void>();
   const eventListeners = new Set<(event: MockServiceEvent) => void>();
 
-  const save = () => {
-    storage.save(context.state);
-    callEach(subscribers, undefined);
-  };
+  // Each change runs on a draft: one that throws is dropped, one that returns shares all it
+  // did not touch with the state before it, so its cost follows what it touched.
+  function transact<T>(run: () => T, keep?: (result: T) => boolean): T {
+    if (isDraft(context.state)) return run();
+    const base = context.state;
+    const draft = drafts.createDraft(base);
+    context.state = draft;
+    let result: T;
+    try {
+      result = detach(run());
+    } catch (error) {
+      context.state = base;
+      throw error;
+    }
+    // A run may replace the state as a whole (a reset, a demo seed) instead of changing it.
+    const replaced = context.state !== draft;
+    const finished = drafts.finishDraft(draft);
+    const next = replaced ? context.state : finished;
+    context.state = next;
+    if (keep === undefined || keep(result)) {
+      if (next !== base) storage.save(next);
+      callEach(subscribers, undefined);
+    }
+    return result;
+  }
 
   const context: MockContext = {
     state: restoreMockState(storage.load()),
@@ -53,24 +95,11 @@ export function createMockService(options: MockServiceOptions = {}): MockService
     seedHistoryOnCheckout: options.seedHistoryOnCheckout ?? false,
     audioUrl: options.audioUrl,
     now,
-    commit: save,
+    transact,
     emit: (event) => callEach(eventListeners, event),
   };
 
-  const router = createRouter(() => context, {
-    transaction(run) {
-      // A handler that fails leaves the state as it was before the request.
-      const snapshot = structuredClone(context.state);
-      try {
-        const result = run();
-        save();
-        return result;
-      } catch (error) {
-        context.state = snapshot;
-        throw error;
-      }
-    },
-  });
+  const router = createRouter(() => context, { transaction: (run) => transact(run) });
   registerRoutes(router);
 
   // Another tab changed the demo state: take it over rather than overwrite it later.

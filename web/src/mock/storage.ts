@@ -30,10 +30,139 @@ export function memoryMockStorage(): MockStorage {
 // A storage that keeps refusing would otherwise warn on every request.
 let warnedSaveFailure = false;
 
+/**
+ * The state as JSON text, the same as `JSON.stringify` gives. The state, each collection and
+ * each record keep their text for as long as they are the same object; the service never
+ * changes a saved object in place, so a save costs what changed since the last one plus the
+ * joins, and `prepare` spreads that work over small steps.
+ */
+export interface StateSerializer {
+  /** Makes texts while `hasTime` says so; true when the state's text was ready beforehand. */
+  prepare(state: MockState, hasTime: () => boolean): boolean;
+  text(state: MockState): string;
+}
+
+const isObject = (value: unknown): value is object => value !== null && typeof value === "object";
+
+export function createStateSerializer(): StateSerializer {
+  const texts = new WeakMap<object, string>();
+  // The state, its collections, their records: below that a record is written whole.
+  const textOf = (value: unknown, depth: number): string | undefined => {
+    if (!isObject(value)) return JSON.stringify(value);
+    const known = texts.get(value);
+    if (known !== undefined) return known;
+    let text: string;
+    if (depth === 0) {
+      text = JSON.stringify(value);
+    } else if (Array.isArray(value)) {
+      text = `[${value.map((item) => textOf(item, depth - 1) ?? "null").join(",")}]`;
+    } else {
+      const members: string[] = [];
+      for (const [key, item] of Object.entries(value)) {
+        const itemText = textOf(item, depth - 1);
+        if (itemText !== undefined) members.push(`${JSON.stringify(key)}:${itemText}`);
+      }
+      text = `{${members.join(",")}}`;
+    }
+    texts.set(value, text);
+    return text;
+  };
+  return {
+    prepare(state, hasTime) {
+      if (texts.has(state)) return true;
+      for (const collection of Object.values(state)) {
+        if (!isObject(collection) || texts.has(collection)) continue;
+        for (const record of Object.values(collection)) {
+          if (!isObject(record) || texts.has(record)) continue;
+          if (!hasTime()) return false;
+          textOf(record, 0);
+        }
+        if (!hasTime()) return false;
+        textOf(collection, 1);
+      }
+      if (hasTime()) textOf(state, 2);
+      return false;
+    },
+    text: (state) => textOf(state, 2) ?? "null",
+  };
+}
+
+// Work done in one idle slice stays well inside a frame.
+const SLICE_MS = 8;
+
+/** Runs the work at the page's next idle moment; returns the function that cancels it. */
+function whenIdle(work: (deadline?: IdleDeadline) => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 0);
+  return () => clearTimeout(handle);
+}
+
+/**
+ * Browser storage under one key. Saves are coalesced: the latest state is written once at the
+ * page's next idle moment, and at once when the page is hidden or goes away, so closing the tab
+ * loses nothing.
+ */
 export function localMockStorage(
   key = MOCK_STORAGE_KEY,
   storage: () => Storage | undefined = safeLocalStorage,
 ): MockStorage {
+  const serializer = createStateSerializer();
+  let pending: MockState | undefined;
+  let cancelIdle: (() => void) | undefined;
+
+  // A large state is written over several idle moments: records, collections, the text, the write.
+  const onIdle = (deadline?: IdleDeadline) => {
+    cancelIdle = undefined;
+    const state = pending;
+    if (state === undefined) return;
+    const start = performance.now();
+    const left = () => {
+      const slice = SLICE_MS - (performance.now() - start);
+      return deadline && !deadline.didTimeout ? Math.min(slice, deadline.timeRemaining()) : slice;
+    };
+    // Taking the text copies it whole: that gets a slice of its own unless the state is small.
+    if (serializer.prepare(state, () => left() > 0) || left() > SLICE_MS / 2) flush();
+    else cancelIdle = whenIdle(onIdle);
+  };
+
+  const onPageHide = () => flush();
+  const onVisibility = () => {
+    if (document.visibilityState === "hidden") flush();
+  };
+  const listen = (on: boolean) => {
+    if (typeof window === "undefined") return;
+    const change = on ? window.addEventListener : window.removeEventListener;
+    change.call(window, "pagehide", onPageHide);
+    if (typeof document !== "undefined") {
+      const changeDocument = on ? document.addEventListener : document.removeEventListener;
+      changeDocument.call(document, "visibilitychange", onVisibility);
+    }
+  };
+
+  function drop() {
+    pending = undefined;
+    cancelIdle?.();
+    cancelIdle = undefined;
+    listen(false);
+  }
+
+  function flush() {
+    const state = pending;
+    drop();
+    if (state === undefined) return;
+    try {
+      storage()?.setItem(key, serializer.text(state));
+    } catch (error) {
+      if (!warnedSaveFailure) {
+        warnedSaveFailure = true;
+        console.warn("[mock] The demo state could not be saved; it lives on in this page.", error);
+      }
+    }
+  }
+
   return {
     load() {
       try {
@@ -48,19 +177,14 @@ export function localMockStorage(
       }
     },
     save(state) {
-      try {
-        storage()?.setItem(key, JSON.stringify(state));
-      } catch (error) {
-        if (!warnedSaveFailure) {
-          warnedSaveFailure = true;
-          console.warn(
-            "[mock] The demo state could not be saved; it lives on in this page.",
-            error,
-          );
-        }
+      if (pending === undefined) {
+        cancelIdle = whenIdle(onIdle);
+        listen(true);
       }
+      pending = state;
     },
     clear() {
+      drop();
       try {
         storage()?.removeItem(key);
       } catch {
@@ -70,7 +194,10 @@ export function localMockStorage(
     watch(listener) {
       if (typeof window === "undefined") return () => {};
       const onStorage = (event: StorageEvent) => {
-        if (event.key === key || event.key === null) listener();
+        if (event.key !== key && event.key !== null) return;
+        // The other tab's state wins; ours, not yet written, would overwrite it.
+        drop();
+        listener();
       };
       window.addEventListener("storage", onStorage);
       return () => window.removeEventListener("storage", onStorage);

@@ -113,7 +113,7 @@ export function createTestContext(now = T0): MockContext {
     seedHistoryOnCheckout: false,
     audioUrl: undefined,
     now: () => now,
-    commit: () => {},
+    transact: (run) => run(),
     emit: () => {},
   };
 }

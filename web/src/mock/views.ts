@@ -1,5 +1,5 @@
 import type { MockContext } from "./context";
-import { parseTime } from "./time";
+import { lastMessages, unchanged } from "./indexes";
 import type { MockLine, MockMessage, MockThread } from "./types";
 
 export type LineView = Omit<MockLine, "userId" | "notLive"> & {
@@ -32,16 +32,7 @@ export interface ThreadView {
 
 /** The latest message by time; of equal times the one stored last. */
 export function threadView(context: MockContext, thread: MockThread): ThreadView {
-  let last: MockMessage | null = null;
-  let lastAt = Number.NEGATIVE_INFINITY;
-  for (const message of context.state.messages) {
-    if (message.threadId !== thread.id) continue;
-    const at = parseTime(message.createdAt);
-    if (last === null || at >= lastAt) {
-      last = message;
-      lastAt = at;
-    }
-  }
+  const last = lastMessages(unchanged(context.state.messages)).get(thread.id)?.message ?? null;
   return {
     id: thread.id,
     lineId: thread.lineId,

@@ -6,12 +6,13 @@ import { minuteMultiplierFor } from "../../lib/plans/planModel";
 import { accountIdOf, countNewContact, rememberContact } from "../account";
 import { agoIso, type MockContext, nowIso } from "../context";
 import { newMockId } from "../ids";
+import { unchanged } from "../indexes";
 import { deleteOwn, getOwn, setOwn } from "../own";
 import { readPlanState } from "../planState";
 import { threadFor } from "../routes/messages";
 import { demoContactName } from "../seeds/contacts";
 import { demoTestCall, testCallSummary, transcriptSegment } from "../seeds/content";
-import type { MockCallEntry } from "../types";
+import type { MockCallEntry, MockRecording } from "../types";
 
 export const audioReadyDelayMs = 1_500;
 export const processingDelayMs = 2_500;
@@ -72,7 +73,7 @@ function callTranscript(seconds: number): TranscriptSegment[] {
 export function recordCall(context: MockContext, userId: string, input: RecordCallInput): string {
   const state = context.state;
   const accountId = accountIdOf(context, userId);
-  if (input.callId !== null && state.calls.some((call) => call.id === input.callId)) {
+  if (input.callId !== null && unchanged(state.calls).some((call) => call.id === input.callId)) {
     return input.callId;
   }
   const callId = input.callId ?? newMockId(state, "call");
@@ -123,16 +124,23 @@ export function recordCall(context: MockContext, userId: string, input: RecordCa
     });
     const id = recordingId;
     const template = getOwn(state.users, userId)?.profession ?? "other";
-    setTimeout(() => {
-      const recording = context.state.recordings.find((entry) => entry.id === id);
-      if (!recording) return;
-      recording.copied = true;
-      context.commit();
-    }, audioReadyDelayMs);
-    if (processed) {
+    // Timers look the recording up again: it may have been deleted, or the state reset.
+    const later = (ms: number, change: (recording: MockRecording) => void) =>
       setTimeout(() => {
-        const recording = context.state.recordings.find((entry) => entry.id === id);
-        if (!recording) return;
+        context.transact(
+          () => {
+            const recording = context.state.recordings.find((entry) => entry.id === id);
+            if (recording) change(recording);
+            return recording !== undefined;
+          },
+          (found) => found,
+        );
+      }, ms);
+    later(audioReadyDelayMs, (recording) => {
+      recording.copied = true;
+    });
+    if (processed) {
+      later(processingDelayMs, (recording) => {
         recording.transcript = {
           segments: testRing ? [...demoTestCall.segments] : callTranscript(seconds),
         };
@@ -141,8 +149,7 @@ export function recordCall(context: MockContext, userId: string, input: RecordCa
           : mockSummary(template, remoteName || "them");
         recording.transcriptStatus = "done";
         recording.summaryStatus = "done";
-        context.commit();
-      }, processingDelayMs);
+      });
     }
   }
 

@@ -56,17 +56,9 @@ export interface MockControlOperations {
 
 export function createControlOperations(context: () => MockContext): MockControlOperations {
   /** Runs a change as one step: saved when it succeeds, undone when it throws. */
-  function change<T>(run: (ctx: MockContext) => T, save: (result: T) => boolean = () => true): T {
+  function change<T>(run: (ctx: MockContext) => T, save?: (result: T) => boolean): T {
     const ctx = context();
-    const snapshot = structuredClone(ctx.state);
-    try {
-      const result = run(ctx);
-      if (save(result)) ctx.commit();
-      return result;
-    } catch (error) {
-      ctx.state = snapshot;
-      throw error;
-    }
+    return ctx.transact(() => run(ctx), save);
   }
 
   return {

@@ -8,10 +8,10 @@ import { accountIdOf } from "../account";
 import { type MockContext, nowIso } from "../context";
 import { invalid, notFound, refuse, requireField } from "../errors";
 import { newMockId } from "../ids";
+import { newestFirst } from "../indexes";
 import { getOwn, setOwn } from "../own";
 import { created, noContent, ok, type RouteRequest, type RouteResult } from "../router";
 import type { MockAddressBookEntry } from "../types";
-import { newestFirst } from "./calls";
 import { bodyOf, codePoints, has } from "./kit";
 
 const CONTACT_MEMBERS: ReadonlySet<string> = new Set([

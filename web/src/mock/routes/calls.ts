@@ -2,11 +2,11 @@ import { accountIdOf, teamOf } from "../account";
 import { type MockContext, nowIso } from "../context";
 import { invalid, notFound, refuse, requireField } from "../errors";
 import { newMockId } from "../ids";
+import { callsNewestFirst, newestFirst, unchanged } from "../indexes";
 import { getOwn, setOwn } from "../own";
 import { accepted, created, ok, type RouteRequest, type RouteResult } from "../router";
 import { requirePlanFeature } from "../rules/planGate";
 import { precheckOutbound } from "../rules/precheck";
-import { parseTime } from "../time";
 import type { MockCallEntry } from "../types";
 import { paginate, readLimit } from "../views";
 import { bodyOf } from "./kit";
@@ -14,17 +14,6 @@ import { pruneExpiredRecordings } from "./recordings";
 
 export const transferAnswerDelayMs = 2_200;
 export const telephonyTokenTtlMs = 3_600_000;
-
-/** Newest first by time; of equal times the one stored last comes first. */
-export function newestFirst<T>(
-  list: readonly T[],
-  at: (item: T) => string | null | undefined,
-): T[] {
-  return list
-    .map((item, index) => ({ item, index, ms: parseTime(at(item)) }))
-    .sort((a, b) => (b.ms || 0) - (a.ms || 0) || b.index - a.index)
-    .map((entry) => entry.item);
-}
 
 export function transferCall(
   context: MockContext,
@@ -131,14 +120,10 @@ export function listCalls(
   // History must not link a recording that the account's retention has already removed.
   pruneExpiredRecordings(context, accountId);
   const lineId = request.query.get("lineId");
-  const calls = context.state.calls.filter(
+  const calls = callsNewestFirst(unchanged(context.state.calls)).filter(
     (call) => call.userId === accountId && (!lineId || call.lineId === lineId),
   );
   const size = readLimit(request.query.get("limit"), 50, 100);
-  const { page, next } = paginate(
-    newestFirst(calls, (call) => call.startedAt),
-    request.query.get("cursor"),
-    size,
-  );
+  const { page, next } = paginate(calls, request.query.get("cursor"), size);
   return ok({ calls: page.map(callView), nextCursor: next });
 }

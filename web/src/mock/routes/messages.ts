@@ -2,13 +2,13 @@ import { accountIdOf, countNewContact } from "../account";
 import { type MockContext, nowIso } from "../context";
 import { notFound, refuse, requireField } from "../errors";
 import { newMockId } from "../ids";
+import { newestFirst, threadsNewestFirst, unchanged } from "../indexes";
 import { readPlanState } from "../planState";
 import { created, noContent, ok, type RouteRequest, type RouteResult } from "../router";
 import { precheckOutbound } from "../rules/precheck";
 import { demoContactName } from "../seeds/contacts";
 import type { MockMessage, MockThread } from "../types";
 import { paginate, threadView } from "../views";
-import { newestFirst } from "./calls";
 import { bodyOf, codePoints } from "./kit";
 import { pruneExpiredRecordings } from "./recordings";
 
@@ -66,13 +66,12 @@ export function listThreads(
   // Call-summary texts must not link a recording past the account's retention.
   pruneExpiredRecordings(context, accountId);
   const lineId = request.query.get("lineId");
-  const views = context.state.threads
-    .filter((thread) => thread.userId === accountId && (!lineId || thread.lineId === lineId))
-    .map((thread) => threadView(context, thread))
-    .filter((view) => view.lastMessage !== null);
-  const sorted = newestFirst(views, (view) => view.lastMessage?.createdAt);
+  const sorted = threadsNewestFirst(
+    unchanged(context.state.threads),
+    unchanged(context.state.messages),
+  ).filter((thread) => thread.userId === accountId && (!lineId || thread.lineId === lineId));
   const { page, next } = paginate(sorted, request.query.get("cursor"), PAGE);
-  return ok({ threads: page, nextCursor: next });
+  return ok({ threads: page.map((thread) => threadView(context, thread)), nextCursor: next });
 }
 
 export function getThread(
@@ -83,7 +82,9 @@ export function getThread(
   const accountId = accountIdOf(context, userId);
   const thread = accountThread(context, accountId, request.params.id ?? "");
   pruneExpiredRecordings(context, accountId);
-  const messages = context.state.messages.filter((message) => message.threadId === thread.id);
+  const messages = unchanged(context.state.messages).filter(
+    (message) => message.threadId === thread.id,
+  );
   const { page, next } = paginate(
     newestFirst(messages, (message) => message.createdAt),
     request.query.get("cursor"),

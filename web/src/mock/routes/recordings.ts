@@ -2,11 +2,11 @@ import type { Recording, RecordingItem } from "../../api/records/telephony";
 import { accountIdOf } from "../account";
 import type { MockContext } from "../context";
 import { notFound } from "../errors";
+import { newestFirst, updateWhere } from "../indexes";
 import { getOwn } from "../own";
 import { noContent, ok, type RouteRequest, type RouteResult } from "../router";
 import type { MockRecording } from "../types";
 import { paginate } from "../views";
-import { newestFirst } from "./calls";
 
 const PAGE = 50;
 const DAY_MS = 86_400_000;
@@ -15,12 +15,20 @@ const DAY_MS = 86_400_000;
 export function removeRecording(context: MockContext, recordingId: string): void {
   const state = context.state;
   state.recordings = state.recordings.filter((recording) => recording.id !== recordingId);
-  for (const call of state.calls) {
-    if (call.recordingId === recordingId) call.recordingId = null;
-  }
-  for (const message of state.messages) {
-    if (message.callSummaryRecordingId === recordingId) delete message.callSummaryRecordingId;
-  }
+  updateWhere(
+    state.calls,
+    (call) => call.recordingId === recordingId,
+    (call) => {
+      call.recordingId = null;
+    },
+  );
+  updateWhere(
+    state.messages,
+    (message) => message.callSummaryRecordingId === recordingId,
+    (message) => {
+      delete message.callSummaryRecordingId;
+    },
+  );
 }
 
 /** Recordings kept longer than the account's retention are gone by the time anyone looks. */
