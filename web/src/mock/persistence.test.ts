@@ -95,6 +95,13 @@ describe("saving the demo state", () => {
     }
   });
 
+  it("writes a demo seed at once, so a tab opened next finds it", () => {
+    const { test, writes, stored } = setup();
+    test.service.internal.seedDemoAccount({ plan: "velmo" });
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(stored()).toEqual(JSON.parse(JSON.stringify(test.service.internal.state())));
+  });
+
   it("drops a write not yet made when the state is reset", async () => {
     const { test, writes, text } = setup();
     await test.signIn("ana@example.com");

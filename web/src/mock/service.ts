@@ -83,6 +83,8 @@ export function createMockService(options: MockServiceOptions = {}): MockService
     context.state = next;
     if (keep === undefined || keep(result)) {
       if (next !== base) storage.save(next);
+      // A new state as a whole (a demo seed at start) is written at once, for other tabs.
+      if (replaced) storage.flush?.();
       callEach(subscribers, undefined);
     }
     return result;

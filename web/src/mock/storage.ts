@@ -9,6 +9,8 @@ export interface MockStorage {
   /** The stored state, or nothing when there is none worth using. */
   load(): MockState | undefined;
   save(state: MockState): void;
+  /** Writes a save still waiting for an idle moment now. */
+  flush?(): void;
   clear(): void;
   /** Called when another tab wrote the state; returns the function that stops listening. */
   watch?(listener: () => void): () => void;
@@ -183,6 +185,7 @@ export function localMockStorage(
       }
       pending = state;
     },
+    flush,
     clear() {
       drop();
       try {
