@@ -18,10 +18,16 @@ vi.mock("./mockModules", async (original) => ({
   loadMockPages: () => import("../mock/pages"),
 }));
 
-async function landsOn(path: string, screenName?: string) {
+// A built screen is known by its heading, a placeholder by the name it stands for.
+async function landsOn(path: string, screenName?: string | { heading: string }) {
   await waitFor(() => expect(currentPath()).toBe(path));
-  if (screenName) expect(await screen.findByText(screenName)).toBeTruthy();
+  if (typeof screenName === "string") expect(await screen.findByText(screenName)).toBeTruthy();
+  else if (screenName) {
+    expect(await screen.findByRole("heading", { name: screenName.heading, level: 1 })).toBeTruthy();
+  }
 }
+
+const recents = { heading: "Recents" };
 
 const uuid = "0f8fad5b-d9cb-469f-a165-70867728950e";
 
@@ -72,7 +78,7 @@ describe("signed-in users", () => {
     ["number", "/onboarding/number", "NumberStep"],
     ["permissions", "/onboarding/permissions", "PermissionsStep"],
     ["paywall", "/onboarding/plan", "PlanStep"],
-    ["done", "/recents", "RecentsScreen"],
+    ["done", "/recents", recents],
   ])("at step %s are sent from an unknown address to %s", async (step, path, name) => {
     renderApp({ path: "/where-ever", step });
     await landsOn(path, name);
@@ -88,7 +94,7 @@ describe("signed-in users", () => {
 
   it("who finished onboarding cannot reopen a step, except the last one", async () => {
     renderApp({ path: "/onboarding/number" });
-    await landsOn("/recents", "RecentsScreen");
+    await landsOn("/recents", recents);
   });
 
   it("who finished onboarding may open the live step", async () => {
@@ -176,7 +182,7 @@ function Grab() {
 describe("signing out", () => {
   it("sends the user from the app to the welcome screen once the session has ended", async () => {
     const app = renderApp({ path: "/recents", extra: <Grab /> });
-    expect(await screen.findByText("RecentsScreen")).toBeTruthy();
+    await landsOn("/recents", recents);
     await act(async () => {
       await session?.signOut();
     });
@@ -189,7 +195,7 @@ describe("signing out", () => {
 describe("builds", () => {
   it("without the demo service send /mock/ addresses to /recents", async () => {
     renderApp({ path: "/mock/checkout", mock: false });
-    await landsOn("/recents", "RecentsScreen");
+    await landsOn("/recents", recents);
   });
 
   it("with the demo service show its checkout stand-in", async () => {

@@ -1,6 +1,235 @@
-import { PlannedScreen } from "../../app/PlannedScreen";
+import "./recents.css";
+import { type KeyboardEvent, useMemo, useRef, useState } from "react";
+import { useNavigate, useParams } from "react-router";
+import { describeError } from "../../api/errors";
+import {
+  flattenPages,
+  useAccountSettings,
+  useCallHistory,
+  useContacts,
+  useLines,
+} from "../../api/hooks";
+import type { Line } from "../../api/records";
+import { activeLineId, lineFilterStore, useStore } from "../../lib/stores";
+import {
+  Button,
+  EmptyState,
+  handleListArrows,
+  LineBadge,
+  ListHeader,
+  NoSelection,
+  Spinner,
+  SplitView,
+} from "../../ui";
+import { useVirtualRows } from "../../ui/useVirtualRows";
+import { CallDetail } from "./CallDetail";
+import { CallRow } from "./CallRow";
+import { type CallGroup, groupCalls } from "./callLabels";
+import { useRecentsSeen } from "./useRecentsSeen";
 
-/** Not built yet. */
+const ROW_HEIGHT = 58;
+
+function Chip({
+  pressed,
+  onClick,
+  children,
+}: {
+  pressed: boolean;
+  onClick: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <button type="button" className="recents-chip" aria-pressed={pressed} onClick={onClick}>
+      {children}
+    </button>
+  );
+}
+
+function FilterChips({
+  lines,
+  filter,
+  missedOnly,
+  setMissedOnly,
+}: {
+  lines: readonly Line[];
+  filter: string | null;
+  missedOnly: boolean;
+  setMissedOnly: (on: boolean) => void;
+}) {
+  return (
+    <div role="toolbar" aria-label="Filter calls" className="recents-chips">
+      <Chip
+        pressed={!missedOnly && filter === null}
+        onClick={() => {
+          setMissedOnly(false);
+          lineFilterStore.set(null);
+        }}
+      >
+        All
+      </Chip>
+      <Chip pressed={missedOnly} onClick={() => setMissedOnly(!missedOnly)}>
+        Missed
+      </Chip>
+      {lines.length > 1
+        ? lines.map((line) => (
+            <Chip
+              key={line.id}
+              pressed={filter === line.id}
+              onClick={() => lineFilterStore.set(filter === line.id ? null : line.id)}
+            >
+              <LineBadge line={line} size={14} />
+              {line.label}
+            </Chip>
+          ))
+        : null}
+    </div>
+  );
+}
+
+function CallList({
+  groups,
+  routeCallId,
+  aiOn,
+  footer,
+}: {
+  groups: readonly CallGroup[];
+  routeCallId: string | undefined;
+  aiOn: boolean;
+  footer: React.ReactNode;
+}) {
+  const contacts = useContacts();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const { virtualizer, rows, onFocus } = useVirtualRows({
+    count: groups.length,
+    scrollRef,
+    estimate: ROW_HEIGHT,
+    keyOf: (index) => groups[index]?.key ?? index,
+  });
+  const now = Date.now();
+  return (
+    <div ref={scrollRef} className="recents-scroll">
+      <div
+        role="list"
+        aria-label="Recent calls"
+        className="recents-list"
+        style={{ height: virtualizer.getTotalSize() }}
+        onKeyDown={(event: KeyboardEvent<HTMLDivElement>) => handleListArrows(event)}
+        onFocus={onFocus}
+      >
+        {rows.map((row) => {
+          const group = groups[row.index]!;
+          return (
+            <div
+              key={row.key}
+              role="listitem"
+              data-index={row.index}
+              className="recents-item"
+              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
+            >
+              <CallRow
+                group={group}
+                contacts={contacts}
+                current={routeCallId !== undefined && group.calls.some((c) => c.id === routeCallId)}
+                aiOn={aiOn}
+                now={now}
+              />
+            </div>
+          );
+        })}
+      </div>
+      {footer}
+    </div>
+  );
+}
+
+/** Call history of all lines or the filtered one, grouped, beside the chosen call's detail. */
 export function RecentsScreen() {
-  return <PlannedScreen name="RecentsScreen" />;
+  const { callId } = useParams();
+  const navigate = useNavigate();
+  const lines = useLines().data ?? [];
+  const filter = activeLineId(useStore(lineFilterStore), lines);
+  const [missedOnly, setMissedOnly] = useState(false);
+  const history = useCallHistory(filter);
+  const aiOn = useAccountSettings().data?.aiProcessingEnabled === true;
+  const calls = useMemo(() => flattenPages(history.data, (page) => page.calls), [history.data]);
+  useRecentsSeen(calls);
+  const groups = useMemo(
+    () => groupCalls(missedOnly ? calls.filter((call) => call.status === "missed") : calls),
+    [calls, missedOnly],
+  );
+  const shown = callId === undefined ? undefined : calls.find((call) => call.id === callId);
+
+  let body: React.ReactNode;
+  if (history.isPending) {
+    body = (
+      <div className="recents-state">
+        <Spinner />
+      </div>
+    );
+  } else if (history.isError && calls.length === 0) {
+    body = (
+      <EmptyState
+        icon="clock"
+        title="Couldn’t load your calls"
+        action={
+          <Button variant="secondary" onClick={() => void history.refetch()}>
+            Try again
+          </Button>
+        }
+      >
+        {describeError(history.error)}
+      </EmptyState>
+    );
+  } else if (groups.length === 0) {
+    body = missedOnly ? (
+      <EmptyState icon="clock" title="No missed calls">
+        You’re all caught up.
+      </EmptyState>
+    ) : (
+      <EmptyState icon="clock" title="No recent calls">
+        Calls you make and take will show up here, each with its summary.
+      </EmptyState>
+    );
+  } else {
+    body = (
+      <CallList
+        groups={groups}
+        routeCallId={callId}
+        aiOn={aiOn}
+        footer={
+          history.hasNextPage ? (
+            <div className="recents-more">
+              <Button
+                variant="plain"
+                busy={history.isFetchingNextPage}
+                onClick={() => void history.fetchNextPage()}
+              >
+                Show more
+              </Button>
+            </div>
+          ) : null
+        }
+      />
+    );
+  }
+
+  const list = (
+    <div className="recents-pane">
+      <ListHeader title="Recents">
+        <FilterChips
+          lines={lines}
+          filter={filter}
+          missedOnly={missedOnly}
+          setMissedOnly={setMissedOnly}
+        />
+      </ListHeader>
+      {body}
+    </div>
+  );
+  const detail = shown ? (
+    <CallDetail key={shown.id} call={shown} calls={calls} onClose={() => navigate("/recents")} />
+  ) : (
+    <NoSelection icon="clock" text="Choose a call to see its details and summary." />
+  );
+  return <SplitView list={list} detail={detail} detailOpen={shown !== undefined} />;
 }
