@@ -1,12 +1,13 @@
 import { Navigate, Route, Routes } from "react-router";
 import { PlannedScreen } from "../app/PlannedScreen";
 import { CustomersScreen } from "./screens/customers/CustomersScreen";
+import { OverviewScreen } from "./screens/overview/OverviewScreen";
 
 /** The console's screens below /admin; any other address goes back to the overview. */
 export function AdminRoutes() {
   return (
     <Routes>
-      <Route index element={<PlannedScreen name="OverviewScreen" />} />
+      <Route index element={<OverviewScreen />} />
       <Route path="customers/:id?" element={<CustomersScreen />} />
       <Route path="funnel" element={<PlannedScreen name="FunnelScreen" />} />
       <Route path="revenue" element={<PlannedScreen name="RevenueScreen" />} />
