@@ -1,7 +1,9 @@
 import { Navigate, Route, Routes } from "react-router";
 import { PlannedScreen } from "../app/PlannedScreen";
 import { CustomersScreen } from "./screens/customers/CustomersScreen";
+import { FunnelScreen } from "./screens/funnel/FunnelScreen";
 import { OverviewScreen } from "./screens/overview/OverviewScreen";
+import { RevenueScreen } from "./screens/revenue/RevenueScreen";
 
 /** The console's screens below /admin; any other address goes back to the overview. */
 export function AdminRoutes() {
@@ -9,8 +11,8 @@ export function AdminRoutes() {
     <Routes>
       <Route index element={<OverviewScreen />} />
       <Route path="customers/:id?" element={<CustomersScreen />} />
-      <Route path="funnel" element={<PlannedScreen name="FunnelScreen" />} />
-      <Route path="revenue" element={<PlannedScreen name="RevenueScreen" />} />
+      <Route path="funnel" element={<FunnelScreen />} />
+      <Route path="revenue" element={<RevenueScreen />} />
       <Route path="settings" element={<PlannedScreen name="SettingsScreen" />} />
       <Route path="audit" element={<PlannedScreen name="AuditLogScreen" />} />
       <Route path="*" element={<Navigate to="/admin" replace />} />

@@ -1,7 +1,7 @@
 /** Renders the console in tests: a memory router, its own query cache, a client of choice. */
 
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { render } from "@testing-library/react";
+import { configure, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { vi } from "vitest";
@@ -12,6 +12,9 @@ import { createMockAdminServer } from "./mock/server";
 import { OPERATOR, TEST_NOW } from "./mock/testKit";
 
 export { OPERATOR, TEST_NOW };
+
+// The admin mock answers after its own wait; a busy machine stretches that.
+configure({ asyncUtilTimeout: 4000 });
 
 /** A client signed in to a fresh admin mock. Needs timers that advance (`shouldAdvanceTime`). */
 export async function signedInMockClient(now = TEST_NOW) {

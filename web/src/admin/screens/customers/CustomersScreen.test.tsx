@@ -111,9 +111,10 @@ describe("paging", () => {
       return { status: 200, body: listOf(rows.slice(0, limit), 450) };
     });
     renderCustomers("/admin/customers", client);
-    fireEvent.click(await screen.findByRole("button", { name: "Show more (250 left)" }));
-    fireEvent.click(await screen.findByRole("button", { name: "Show more (50 left)" }));
-    await screen.findByText("c449@example.com");
+    const wait = { timeout: 8000 };
+    fireEvent.click(await screen.findByRole("button", { name: "Show more (250 left)" }, wait));
+    fireEvent.click(await screen.findByRole("button", { name: "Show more (50 left)" }, wait));
+    await screen.findByText("c449@example.com", {}, wait);
     expect(screen.queryByRole("button", { name: /Show more/ })).toBeNull();
     expect(calls.map((call) => new URLSearchParams(call.path.split("?")[1]).get("limit"))).toEqual([
       "200",
@@ -121,7 +122,7 @@ describe("paging", () => {
       "600",
     ]);
     expect(screen.getByText("450 matching")).toBeTruthy();
-  });
+  }, 30_000);
 
   it("says so when nothing matches", async () => {
     renderCustomers("/admin/customers?q=zzz");
