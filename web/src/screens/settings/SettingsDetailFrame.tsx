@@ -1,6 +1,7 @@
 import { type ReactNode, useId } from "react";
 import { useNavigate } from "react-router";
 import { IconButton, useNarrowLayout } from "../../ui";
+import "./settings.css";
 
 export interface SettingsDetailFrameProps {
   title: string;
