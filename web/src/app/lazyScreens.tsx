@@ -35,6 +35,7 @@ function once<M>(load: Loader<M>): Loader<M> {
 }
 
 export const screenGroups = {
+  signIn: once(() => import("../screens/welcome/signInPages")),
   onboarding: once(() => import("../screens/onboarding")),
   recents: once(() => import("../screens/recents")),
   contacts: once(() => import("../screens/contacts")),
@@ -52,6 +53,9 @@ const mockPages = loadMockPages ? once(loadMockPages) : null;
 
 const g = screenGroups;
 export const Lazy = {
+  EmailSignInScreen: lazyFrom(g.signIn, "EmailSignInScreen"),
+  GoogleCredentialLanding: lazyFrom(g.signIn, "GoogleCredentialLanding"),
+  DesktopSignInHandoffPage: lazyFrom(g.signIn, "DesktopSignInHandoffPage"),
   ProfileStep: lazyFrom(g.onboarding, "ProfileStep"),
   HeardAboutStep: lazyFrom(g.onboarding, "HeardAboutStep"),
   MobileVerificationStep: lazyFrom(g.onboarding, "MobileVerificationStep"),

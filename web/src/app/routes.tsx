@@ -2,9 +2,6 @@ import { lazy, Suspense, useEffect } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import { buildConfig } from "../lib/config";
 import { useThemeSync } from "../lib/theme";
-import { DesktopSignInHandoffPage } from "../screens/welcome/DesktopSignInHandoffPage";
-import { EmailSignInScreen } from "../screens/welcome/EmailSignInScreen";
-import { GoogleCredentialLanding } from "../screens/welcome/GoogleCredentialLanding";
 import { WelcomeScreen } from "../screens/welcome/WelcomeScreen";
 import { settleEarlyDeepLinks } from "./deepLinks";
 import { OnboardingGate, RequireOnboarded, SignedInShell, WelcomeGate } from "./guards";
@@ -21,7 +18,7 @@ export interface AppRoutesProps {
 
 /** The welcome screen, then the chunks a signed-in user needs first, fetched while idle. */
 function WelcomeWithPrefetch() {
-  useEffect(() => prefetchGroups(["calls", "frame", "recents", "onboarding"]), []);
+  useEffect(() => prefetchGroups(["signIn", "calls", "frame", "recents", "onboarding"]), []);
   return <WelcomeScreen />;
 }
 
@@ -35,11 +32,39 @@ export function AppRoutes({ mock = buildConfig.mock }: AppRoutesProps) {
     <Routes>
       <Route element={<WelcomeGate />}>
         <Route path="/welcome" element={<WelcomeWithPrefetch />} />
-        <Route path="/welcome/email" element={<EmailSignInScreen />} />
-        <Route path="/welcome/google" element={<GoogleCredentialLanding />} />
+        <Route
+          path="/welcome/email"
+          element={
+            <Loading>
+              <L.EmailSignInScreen />
+            </Loading>
+          }
+        />
+        <Route
+          path="/welcome/google"
+          element={
+            <Loading>
+              <L.GoogleCredentialLanding />
+            </Loading>
+          }
+        />
       </Route>
-      <Route path="/welcome/desktop" element={<DesktopSignInHandoffPage />} />
-      <Route path="/welcome/email/desktop" element={<EmailSignInScreen handoff />} />
+      <Route
+        path="/welcome/desktop"
+        element={
+          <Loading>
+            <L.DesktopSignInHandoffPage />
+          </Loading>
+        }
+      />
+      <Route
+        path="/welcome/email/desktop"
+        element={
+          <Loading>
+            <L.EmailSignInScreen handoff />
+          </Loading>
+        }
+      />
 
       <Route path="/join" element={<JoinRoute />} />
       <Route path="/connect" element={<ConnectRoute />} />
