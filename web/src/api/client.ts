@@ -1,6 +1,6 @@
 import type { z } from "zod";
 import { ApiDecodeError, ApiError, type ErrorDetails, isApiError, NetworkError } from "./errors";
-import { type AuthResult, authResultSchema } from "./records/account";
+import type { AuthResult } from "./records/account";
 import type { TokenStore } from "./tokenStore";
 
 export type HttpMethod = "GET" | "POST" | "PATCH" | "PUT" | "DELETE";
@@ -81,6 +81,10 @@ export async function parseErrorResponse(response: Response): Promise<ApiError> 
   const message = response.statusText !== "" ? response.statusText : `HTTP ${response.status}`;
   return new ApiError(response.status, code, message);
 }
+
+/** The sign-in record, with the schemas; a page that never refreshes never loads them. */
+const authResultSchema = () =>
+  import("./records/account").then((records) => records.authResultSchema);
 
 function describeIssues(issues: readonly z.core.$ZodIssue[]): string {
   return issues
@@ -198,7 +202,7 @@ export class ApiClientBase {
           method: "POST",
           anonymous: true,
           body: { refreshToken },
-          schema: authResultSchema,
+          schema: await authResultSchema(),
         });
         this.tokens.set({ accessToken: answer.accessToken, refreshToken: answer.refreshToken });
         return true;

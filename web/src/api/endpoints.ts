@@ -1,15 +1,6 @@
 import { ApiClientBase } from "./client";
-import { addressBookEndpoints } from "./endpoints/addressBook";
-import { agentEndpoints } from "./endpoints/agents";
-import { authEndpoints } from "./endpoints/auth";
-import { billingEndpoints } from "./endpoints/billing";
-import { callEndpoints } from "./endpoints/calls";
-import { conversationEndpoints } from "./endpoints/conversations";
-import { integrationEndpoints } from "./endpoints/integrations";
-import { lineEndpoints } from "./endpoints/lines";
-import { meEndpoints } from "./endpoints/me";
-import { teamEndpoints } from "./endpoints/team";
-import { textingEndpoints } from "./endpoints/texting";
+import type { EndpointFamilies } from "./endpoints/families";
+import { type EndpointMethodName, endpointMethodNames } from "./endpoints/methodNames";
 
 export type { AddressBookFields } from "./endpoints/addressBook";
 export type { FirebaseSignIn } from "./endpoints/auth";
@@ -24,33 +15,7 @@ export type { LineChanges, NewLine, NumberSearch } from "./endpoints/lines";
 export type { MeChanges } from "./endpoints/me";
 export type { InviteRequest } from "./endpoints/team";
 
-const families = [
-  authEndpoints,
-  meEndpoints,
-  lineEndpoints,
-  callEndpoints,
-  conversationEndpoints,
-  billingEndpoints,
-  textingEndpoints,
-  teamEndpoints,
-  addressBookEndpoints,
-  integrationEndpoints,
-  agentEndpoints,
-] as const;
-
-type EndpointFamilies = typeof authEndpoints &
-  typeof meEndpoints &
-  typeof lineEndpoints &
-  typeof callEndpoints &
-  typeof conversationEndpoints &
-  typeof billingEndpoints &
-  typeof textingEndpoints &
-  typeof teamEndpoints &
-  typeof addressBookEndpoints &
-  typeof integrationEndpoints &
-  typeof agentEndpoints;
-
-// The families' methods are copied onto the prototype below.
+// The families' methods are put on the prototype below.
 export interface ApiClient extends EndpointFamilies {}
 
 /** The service API: one method per operation, grouped by family in ./endpoints/. */
@@ -66,13 +31,62 @@ export class ApiClient extends ApiClientBase {
   }
 }
 
-for (const family of families) {
-  for (const [name, method] of Object.entries(family)) {
-    Object.defineProperty(ApiClient.prototype, name, {
-      value: method,
-      writable: true,
-      configurable: true,
-      enumerable: false,
-    });
-  }
+type Method = (this: ApiClient, ...args: unknown[]) => Promise<unknown>;
+
+function install(name: string, method: Method): void {
+  Object.defineProperty(ApiClient.prototype, name, {
+    value: method,
+    writable: true,
+    configurable: true,
+    enumerable: false,
+  });
+}
+
+const placeholders = new Map<string, Method>();
+let families: Promise<Map<string, Method>> | null = null;
+
+/**
+ * The families with their record schemas, fetched on the first call of any endpoint (the
+ * welcome screen needs none). Once here, the real methods replace the placeholders, except
+ * where a caller has put something of its own on the prototype meanwhile.
+ */
+function loadFamilies(): Promise<Map<string, Method>> {
+  families ??= import("./endpoints/families").then(
+    ({ endpointFamilies }) => {
+      const methods = new Map<string, Method>();
+      for (const family of endpointFamilies) {
+        for (const [name, method] of Object.entries(family)) methods.set(name, method as Method);
+      }
+      for (const [name, method] of methods) {
+        const current = Object.getOwnPropertyDescriptor(ApiClient.prototype, name)?.value;
+        if (current === placeholders.get(name)) install(name, method);
+      }
+      return methods;
+    },
+    (error: unknown) => {
+      // A failed fetch (a dropped connection) is tried again by the next call.
+      families = null;
+      throw error;
+    },
+  );
+  return families;
+}
+
+function placeholder(name: EndpointMethodName): Method {
+  return async function (this: ApiClient, ...args: unknown[]) {
+    const method = (await loadFamilies()).get(name);
+    if (!method) throw new Error(`The service client has no method ${name}.`);
+    return method.apply(this, args);
+  };
+}
+
+for (const name of endpointMethodNames) {
+  const method = placeholder(name);
+  placeholders.set(name, method);
+  install(name, method);
+}
+
+/** Fetches the endpoint families ahead of the first call, when the next screen will need them. */
+export function prefetchEndpoints(): Promise<void> {
+  return loadFamilies().then(() => {});
 }

@@ -1,7 +1,6 @@
 /** The page's long-lived service objects, created once in this order and wired together. */
 
 import { ApiClient } from "../api/endpoints";
-import { createContactBook } from "../api/hooks/addressBook";
 import { createQueryCache } from "../api/queryCache";
 import { createTokenStore } from "../api/tokenStore";
 import { analytics } from "../lib/analytics/instance";
@@ -45,9 +44,6 @@ export function setUpdateRequiredHandler(handler: () => void): void {
 }
 
 export const queryCache = createQueryCache();
-
-/** The address book every screen reads names from; it owns the creates still running. */
-export const addressBook = createContactBook({ client: apiClient, cache: queryCache });
 
 /** What sign-out and a refused session both run once the tokens are gone. */
 export function clearAccountState(): Promise<void> {

@@ -1,37 +1,66 @@
-import {
-  type ComponentType,
-  type LazyExoticComponent,
-  lazy,
-  type ReactNode,
-  Suspense,
-} from "react";
+import { type ComponentType, createElement, lazy, type ReactNode, Suspense, useState } from "react";
+import { prefetchEndpoints } from "../api/endpoints";
 import { loadMockPages } from "./mockModules";
 import { Splash } from "./Splash";
 
 type Loader<M> = () => Promise<M>;
 
-/**
- * One screen of a lazily loaded group. The loader is shared by the group's screens, so the
- * group's chunk is fetched once; once it is there, entering another of its screens shows no
- * splash.
- */
-function lazyFrom<M, K extends keyof M>(
-  load: Loader<M>,
-  name: K,
-): M[K] extends ComponentType<infer P> ? LazyExoticComponent<ComponentType<P>> : never {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<unknown> })) as never;
+/** A group's loader, which also tells whether its module is already here. */
+interface Group<M> extends Loader<M> {
+  loaded(): M | undefined;
 }
 
-function once<M>(load: Loader<M>): Loader<M> {
+interface GroupScreenProps {
+  group: Group<unknown>;
+  name: PropertyKey;
+  waiting: ComponentType<object>;
+  screenProps: object;
+}
+
+/**
+ * A screen whose module is already here (entered before, or prefetched) is drawn at once: a
+ * lazy component met for the first time would suspend for a moment even then, and show the
+ * splash. Decided once per mount, so a screen already drawn is never swapped for another.
+ */
+function GroupScreen({ group, name, waiting: Waiting, screenProps }: GroupScreenProps) {
+  const [Ready] = useState(
+    () => (group.loaded() as Record<PropertyKey, ComponentType<object>> | undefined)?.[name],
+  );
+  return Ready ? <Ready {...screenProps} /> : <Waiting {...screenProps} />;
+}
+
+/**
+ * One screen of a lazily loaded group. The loader is shared by the group's screens, so the
+ * group's chunk is fetched once.
+ */
+function lazyFrom<M, K extends keyof M>(
+  group: Group<M>,
+  name: K,
+): M[K] extends ComponentType<infer P> ? ComponentType<P> : never {
+  const waiting = lazy(async () => ({ default: (await group())[name] as ComponentType<object> }));
+  const screen = (props: object) =>
+    createElement(GroupScreen, { group, name, waiting, screenProps: props });
+  return screen as never;
+}
+
+function once<M>(load: Loader<M>): Group<M> {
   let promise: Promise<M> | undefined;
-  return () => {
+  let module: M | undefined;
+  const get = () => {
     // A failed fetch may be retried on the next entry.
-    promise ??= load().catch((error: unknown) => {
-      promise = undefined;
-      throw error;
-    });
+    promise ??= load().then(
+      (loaded) => {
+        module = loaded;
+        return loaded;
+      },
+      (error: unknown) => {
+        promise = undefined;
+        throw error;
+      },
+    );
     return promise;
   };
+  return Object.assign(get, { loaded: () => module });
 }
 
 export const screenGroups = {
@@ -47,6 +76,8 @@ export const screenGroups = {
   frame: once(() => import("./AppShell")),
   calls: once(() => import("../calling/CallProvider")),
   billing: once(() => import("../screens/billing/PastDueScreen")),
+  /** Not a screen: the service client's endpoints, which every signed-in screen calls. */
+  service: once(prefetchEndpoints),
 };
 
 const mockPages = loadMockPages ? once(loadMockPages) : null;

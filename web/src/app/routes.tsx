@@ -18,7 +18,10 @@ export interface AppRoutesProps {
 
 /** The welcome screen, then the chunks a signed-in user needs first, fetched while idle. */
 function WelcomeWithPrefetch() {
-  useEffect(() => prefetchGroups(["signIn", "calls", "frame", "recents", "onboarding"]), []);
+  useEffect(
+    () => prefetchGroups(["signIn", "service", "calls", "frame", "recents", "onboarding"]),
+    [],
+  );
   return <WelcomeScreen />;
 }
 

@@ -313,7 +313,7 @@ export class ContactBook {
 
 const books = new WeakMap<object, ContactBook>();
 
-/** The address book of a client; the page's own is created beside the client. */
+/** The address book of a client; the page's own is created by its first user. */
 export function createContactBook(options: AddressBookOptions): ContactBook {
   const book = new ContactBook(options);
   books.set(options.client, book);

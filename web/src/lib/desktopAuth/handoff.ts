@@ -3,19 +3,27 @@
  * waiting attempt, and one parked result for a hand-back that finds nobody waiting.
  */
 
-import { z } from "zod";
 import { buildConfig, safeLocalStorage } from "../config";
 import { cancelledSignInError } from "../identity/errors";
 import type { IdentityCredential } from "./links";
 
 export type DesktopSignInProvider = "google" | "apple";
 
-const desktopAuthStateSchema = z.object({
-  state: z.string(),
-  provider: z.enum(["google", "apple"]),
-  at: z.number().finite(),
-});
-export type DesktopAuthState = z.infer<typeof desktopAuthStateSchema>;
+export interface DesktopAuthState {
+  state: string;
+  provider: DesktopSignInProvider;
+  at: number;
+}
+
+/** The stored state as written by `storeState`, or null; checked by hand to keep zod off boot. */
+function asAuthState(value: unknown): DesktopAuthState | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { state, provider, at } = value as Record<string, unknown>;
+  if (typeof state !== "string") return null;
+  if (provider !== "google" && provider !== "apple") return null;
+  if (typeof at !== "number" || !Number.isFinite(at)) return null;
+  return { state, provider, at };
+}
 
 export const DESKTOP_AUTH_STATE_KEY = "zorna.desktopAuthState";
 /** How long the browser has to send the hand-back. */
@@ -60,8 +68,7 @@ function readPendingState(): DesktopAuthState | null {
   try {
     const raw = safeLocalStorage()?.getItem(DESKTOP_AUTH_STATE_KEY);
     if (!raw) return null;
-    const parsed = desktopAuthStateSchema.safeParse(JSON.parse(raw));
-    return parsed.success ? parsed.data : null;
+    return asAuthState(JSON.parse(raw));
   } catch {
     return null;
   }
