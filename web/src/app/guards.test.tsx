@@ -139,7 +139,7 @@ describe("signed-in users", () => {
   it.each([
     ["/settings/verification/mobile", "MobileVerificationStep (after payment)"],
     ["/settings/lines/l1/menu", "PhoneMenuRoute l1"],
-    ["/messages/new", "MessagesScreen"],
+    ["/messages/new", { heading: "Messages" }],
     ["/contacts/c1/edit", "ContactsScreen"],
   ])("reach %s as %s", async (path, name) => {
     renderApp({ path });

@@ -18,7 +18,7 @@ export { fresh, poll } from "./freshness";
 export { useIntegrations } from "./integrations";
 export { useLines, useNumberHold, usePopularCities, usePutLineMenu } from "./lines";
 export { useMe, useMobileCheck, useMobileSkip, useUpdateMe } from "./me";
-export { useThread, useThreads } from "./messages";
+export { useMarkThreadRead, useSendMessage, useThread, useThreads } from "./messages";
 export { flattenPages } from "./paging";
 export { useMyPlan, usePlans } from "./plans";
 export { isRecordingPending, useRecording, useRecordings } from "./recordings";

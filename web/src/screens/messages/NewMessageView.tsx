@@ -1,0 +1,157 @@
+import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
+import { useNavigate, useSearchParams } from "react-router";
+import { contactName, flattenPages, useContacts, useLines, useThreads } from "../../api/hooks";
+import { useCalls } from "../../calling/callsContext";
+import { formatPhone, isEmergencyNumber, toValidE164 } from "../../lib/phone";
+import { Avatar, IconButton, LineBadge } from "../../ui";
+import { MessageComposer } from "./MessageComposer";
+
+const MAX_SUGGESTIONS = 6;
+
+function moveFocus(event: KeyboardEvent<HTMLElement>) {
+  if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return;
+  const items = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('[role="option"]'));
+  const i = items.indexOf(document.activeElement as HTMLElement);
+  const next = event.key === "ArrowDown" ? Math.min(i + 1, items.length - 1) : Math.max(i - 1, 0);
+  event.preventDefault();
+  items[next]?.focus();
+}
+
+/** A text to a number or contact, from a chosen line; an existing thread opens instead. */
+export function NewMessageView() {
+  const navigate = useNavigate();
+  const [params] = useSearchParams();
+  const toParam = params.get("to") ?? "";
+  const lineParam = params.get("line") ?? "";
+  const contacts = useContacts();
+  const lines = useLines().data ?? [];
+  const { outgoingLine, showEmergency } = useCalls();
+  const [to, setTo] = useState(() => (toParam ? formatPhone(toParam) : ""));
+  const [lineId, setLineId] = useState(() => lineParam || outgoingLine?.id || lines[0]?.id || "");
+  useEffect(() => {
+    if (lineId === "" && outgoingLine) setLineId(outgoingLine.id);
+  }, [lineId, outgoingLine]);
+  const line = lines.find((entry) => entry.id === lineId) ?? outgoingLine;
+
+  const e164 = toValidE164(to);
+  const wanted = to.trim().toLowerCase();
+  const suggestions = useMemo(
+    () =>
+      wanted === "" || e164 !== null
+        ? []
+        : contacts
+            .filter((contact) => contactName(contact).toLowerCase().includes(wanted))
+            .slice(0, MAX_SUGGESTIONS),
+    [contacts, wanted, e164],
+  );
+
+  // Arriving with a number that already has a thread on the sending line opens that thread;
+  // a number typed by hand never jumps.
+  const threads = useThreads(null);
+  const paramE164 = toValidE164(toParam);
+  const existing = useMemo(() => {
+    if (paramE164 === null || !line) return undefined;
+    return flattenPages(threads.data, (page) => page.threads).find(
+      (thread) => thread.remoteE164 === paramE164 && thread.lineId === line.id,
+    );
+  }, [threads.data, paramE164, line]);
+  useEffect(() => {
+    if (existing) navigate(`/messages/${encodeURIComponent(existing.id)}`, { replace: true });
+  }, [existing, navigate]);
+
+  const listRef = useRef<HTMLDivElement>(null);
+  const onToKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    const firstSuggestion = suggestions[0];
+    if (!firstSuggestion) return;
+    if (event.key === "ArrowDown") {
+      event.preventDefault();
+      listRef.current?.querySelector<HTMLElement>('[role="option"]')?.focus();
+    } else if (event.key === "Enter") {
+      event.preventDefault();
+      setTo(formatPhone(firstSuggestion.e164));
+    }
+  };
+
+  return (
+    <article className="new-message" aria-label="New message">
+      <header className="conversation-head">
+        <IconButton
+          icon="chev.l"
+          label="Cancel new message"
+          onClick={() => navigate("/messages")}
+        />
+        <h2 className="conversation-name">New Message</h2>
+      </header>
+      <div className="new-message-fields">
+        <label className="new-message-to">
+          <span>To:</span>
+          <input
+            type="text"
+            value={to}
+            placeholder="Name or number"
+            autoComplete="off"
+            spellCheck={false}
+            // biome-ignore lint/a11y/noAutofocus: an empty new message starts at its recipient
+            autoFocus={to === ""}
+            onChange={(event) => setTo(event.target.value)}
+            onKeyDown={onToKeyDown}
+            onBlur={() => {
+              if (isEmergencyNumber(to)) showEmergency();
+            }}
+          />
+        </label>
+        {lines.length > 1 ? (
+          <label className="new-message-from">
+            <span className="kit-visually-hidden">Send from</span>
+            <LineBadge line={line} size={18} />
+            <select value={line?.id ?? ""} onChange={(event) => setLineId(event.target.value)}>
+              {lines.map((entry) => (
+                <option key={entry.id} value={entry.id}>
+                  {entry.label}
+                </option>
+              ))}
+            </select>
+          </label>
+        ) : null}
+      </div>
+      {suggestions.length > 0 ? (
+        <div
+          ref={listRef}
+          role="listbox"
+          aria-label="Contacts"
+          className="new-message-suggestions"
+          onKeyDown={moveFocus}
+        >
+          {suggestions.map((contact) => (
+            <button
+              key={contact.id}
+              type="button"
+              role="option"
+              aria-selected={false}
+              className="new-message-suggestion"
+              onClick={() => setTo(formatPhone(contact.e164))}
+            >
+              <Avatar name={contactName(contact)} size={28} />
+              <span className="new-message-suggestion-text">
+                <span>{contactName(contact)}</span>
+                <small>{`${contact.kind} ${formatPhone(contact.e164)}`}</small>
+              </span>
+            </button>
+          ))}
+        </div>
+      ) : null}
+      <div className="new-message-space" />
+      {line ? (
+        <MessageComposer
+          lineId={line.id}
+          toE164={e164}
+          placeholder={`Text · ${line.label}`}
+          autoFocus={to !== ""}
+          onSent={(message) =>
+            navigate(`/messages/${encodeURIComponent(message.threadId)}`, { replace: true })
+          }
+        />
+      ) : null}
+    </article>
+  );
+}

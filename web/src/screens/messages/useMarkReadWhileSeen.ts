@@ -1,0 +1,34 @@
+import { useEffect, useRef } from "react";
+import { useMarkThreadRead } from "../../api/hooks";
+
+function pageInView(): boolean {
+  return document.visibilityState === "visible" && document.hasFocus();
+}
+
+/**
+ * Marks the thread read while it has unread texts and the page is seen: not while the window
+ * is hidden or in the background, but as soon as it comes back.
+ */
+export function useMarkReadWhileSeen(threadId: string, unread: number): void {
+  const mark = useMarkThreadRead();
+  const markRef = useRef(mark.mutate);
+  markRef.current = mark.mutate;
+  // The last (thread, unread) pair marked: a poll repeating it sends nothing again.
+  const done = useRef<string | null>(null);
+  useEffect(() => {
+    if (unread <= 0) return;
+    const key = `${threadId}:${unread}`;
+    const tryMark = () => {
+      if (done.current === key || !pageInView()) return;
+      done.current = key;
+      markRef.current(threadId);
+    };
+    tryMark();
+    document.addEventListener("visibilitychange", tryMark);
+    window.addEventListener("focus", tryMark);
+    return () => {
+      document.removeEventListener("visibilitychange", tryMark);
+      window.removeEventListener("focus", tryMark);
+    };
+  }, [threadId, unread]);
+}
