@@ -39,15 +39,41 @@ let warnedSaveFailure = false;
  * joins, and `prepare` spreads that work over small steps.
  */
 export interface StateSerializer {
-  /** Makes texts while `hasTime` says so; true when the state's text was ready beforehand. */
-  prepare(state: MockState, hasTime: () => boolean): boolean;
+  /**
+   * Makes texts while `hasTime` allows, asked before each step (a join of many texts is a large
+   * one); true once the state's text is ready.
+   */
+  prepare(state: MockState, hasTime: (large: boolean) => boolean): boolean;
+  /** Whether the state's text is made already. */
+  ready(state: MockState): boolean;
   text(state: MockState): string;
 }
 
 const isObject = (value: unknown): value is object => value !== null && typeof value === "object";
 
+/**
+ * The parts between brackets, as one flat text. Joining makes a flat text; adding the
+ * brackets around it afterwards would make a linked one, which storage copies twice.
+ */
+function joined(open: string, parts: string[], close: string): string {
+  if (parts.length === 0) return open + close;
+  const last = parts.length - 1;
+  parts[0] = open + parts[0];
+  parts[last] = parts[last] + close;
+  return parts.join(",");
+}
+
 export function createStateSerializer(): StateSerializer {
-  const texts = new WeakMap<object, string>();
+  // Each object keeps its text in a hidden member of its own (JSON leaves symbols out, copies
+  // leave out what is not enumerable): a weak map of many thousand texts makes every minor
+  // garbage collection of the page slow.
+  const mark = Symbol("text");
+  const texts = {
+    get: (value: object) => (value as Record<symbol, string | undefined>)[mark],
+    has: (value: object) => Object.hasOwn(value, mark),
+    set: (value: object, text: string) =>
+      Object.defineProperty(value, mark, { value: text, configurable: true }),
+  };
   // The state, its collections, their records: below that a record is written whole.
   const textOf = (value: unknown, depth: number): string | undefined => {
     if (!isObject(value)) return JSON.stringify(value);
@@ -57,14 +83,18 @@ export function createStateSerializer(): StateSerializer {
     if (depth === 0) {
       text = JSON.stringify(value);
     } else if (Array.isArray(value)) {
-      text = `[${value.map((item) => textOf(item, depth - 1) ?? "null").join(",")}]`;
+      text = joined(
+        "[",
+        value.map((item) => textOf(item, depth - 1) ?? "null"),
+        "]",
+      );
     } else {
       const members: string[] = [];
       for (const [key, item] of Object.entries(value)) {
         const itemText = textOf(item, depth - 1);
         if (itemText !== undefined) members.push(`${JSON.stringify(key)}:${itemText}`);
       }
-      text = `{${members.join(",")}}`;
+      text = joined("{", members, "}");
     }
     texts.set(value, text);
     return text;
@@ -76,15 +106,17 @@ export function createStateSerializer(): StateSerializer {
         if (!isObject(collection) || texts.has(collection)) continue;
         for (const record of Object.values(collection)) {
           if (!isObject(record) || texts.has(record)) continue;
-          if (!hasTime()) return false;
+          if (!hasTime(false)) return false;
           textOf(record, 0);
         }
-        if (!hasTime()) return false;
+        if (!hasTime(true)) return false;
         textOf(collection, 1);
       }
-      if (hasTime()) textOf(state, 2);
-      return false;
+      if (!hasTime(true)) return false;
+      textOf(state, 2);
+      return true;
     },
+    ready: (state) => texts.has(state),
     text: (state) => textOf(state, 2) ?? "null",
   };
 }
@@ -125,8 +157,11 @@ export function localMockStorage(
       const slice = SLICE_MS - (performance.now() - start);
       return deadline && !deadline.didTimeout ? Math.min(slice, deadline.timeRemaining()) : slice;
     };
-    // Taking the text copies it whole: that gets a slice of its own unless the state is small.
-    if (serializer.prepare(state, () => left() > 0) || left() > SLICE_MS / 2) flush();
+    // A join copies every text it joins, and so does storage taking the text: each only
+    // starts a slice, so no slice runs long. A small state is written in one.
+    const hasTime = (large: boolean) => (large ? SLICE_MS - left() < 1 : left() > 0);
+    const madeBefore = serializer.ready(state);
+    if (serializer.prepare(state, hasTime) && (madeBefore || left() > SLICE_MS / 2)) flush();
     else cancelIdle = whenIdle(onIdle);
   };
 

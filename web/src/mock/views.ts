@@ -66,3 +66,22 @@ export function paginate<T>(
   const page = list.slice(offset, offset + size);
   return { page, next: offset + size < list.length ? String(offset + size) : null };
 }
+
+/** `paginate` over the items that match, looking no further than the page needs. */
+export function paginateWhere<T>(
+  list: readonly T[],
+  match: (item: T) => boolean,
+  cursor: string | null | undefined,
+  size: number,
+): { page: T[]; next: string | null } {
+  const offset = readCursor(cursor);
+  const page: T[] = [];
+  let seen = 0;
+  for (const item of list) {
+    if (!match(item)) continue;
+    if (seen >= offset + size) return { page, next: String(offset + size) };
+    if (seen >= offset) page.push(item);
+    seen += 1;
+  }
+  return { page, next: null };
+}

@@ -8,7 +8,7 @@ import { accepted, created, ok, type RouteRequest, type RouteResult } from "../r
 import { requirePlanFeature } from "../rules/planGate";
 import { precheckOutbound } from "../rules/precheck";
 import type { MockCallEntry } from "../types";
-import { paginate, readLimit } from "../views";
+import { paginateWhere, readLimit } from "../views";
 import { bodyOf } from "./kit";
 import { pruneExpiredRecordings } from "./recordings";
 
@@ -120,10 +120,11 @@ export function listCalls(
   // History must not link a recording that the account's retention has already removed.
   pruneExpiredRecordings(context, accountId);
   const lineId = request.query.get("lineId");
-  const calls = callsNewestFirst(unchanged(context.state.calls)).filter(
+  const { page, next } = paginateWhere(
+    callsNewestFirst(unchanged(context.state.calls)),
     (call) => call.userId === accountId && (!lineId || call.lineId === lineId),
+    request.query.get("cursor"),
+    readLimit(request.query.get("limit"), 50, 100),
   );
-  const size = readLimit(request.query.get("limit"), 50, 100);
-  const { page, next } = paginate(calls, request.query.get("cursor"), size);
   return ok({ calls: page.map(callView), nextCursor: next });
 }

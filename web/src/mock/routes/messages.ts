@@ -8,7 +8,7 @@ import { created, noContent, ok, type RouteRequest, type RouteResult } from "../
 import { precheckOutbound } from "../rules/precheck";
 import { demoContactName } from "../seeds/contacts";
 import type { MockMessage, MockThread } from "../types";
-import { paginate, threadView } from "../views";
+import { paginate, paginateWhere, threadView } from "../views";
 import { bodyOf, codePoints } from "./kit";
 import { pruneExpiredRecordings } from "./recordings";
 
@@ -66,11 +66,12 @@ export function listThreads(
   // Call-summary texts must not link a recording past the account's retention.
   pruneExpiredRecordings(context, accountId);
   const lineId = request.query.get("lineId");
-  const sorted = threadsNewestFirst(
-    unchanged(context.state.threads),
-    unchanged(context.state.messages),
-  ).filter((thread) => thread.userId === accountId && (!lineId || thread.lineId === lineId));
-  const { page, next } = paginate(sorted, request.query.get("cursor"), PAGE);
+  const { page, next } = paginateWhere(
+    threadsNewestFirst(unchanged(context.state.threads), unchanged(context.state.messages)),
+    (thread) => thread.userId === accountId && (!lineId || thread.lineId === lineId),
+    request.query.get("cursor"),
+    PAGE,
+  );
   return ok({ threads: page.map((thread) => threadView(context, thread)), nextCursor: next });
 }
 
