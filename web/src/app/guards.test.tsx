@@ -132,7 +132,7 @@ describe("signed-in users", () => {
           ? new Response("{}", { status: 500 })
           : undefined,
     });
-    expect(await screen.findByText("KeypadScreen", {}, { timeout: 12000 })).toBeTruthy();
+    expect(await screen.findByRole("group", { name: "Dial pad" }, { timeout: 12000 })).toBeTruthy();
     expect(currentPath()).toBe("/keypad");
   }, 15_000);
 
