@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryStorage } from "../api/testFakes";
 import type { RecordCallInput } from "./operations/calls";
+import { createStateSerializer } from "./stateText";
 import { localMockStorage } from "./storage";
 import { createTestService } from "./testKit";
 
@@ -146,5 +147,31 @@ describe("a change that fails", () => {
     window.dispatchEvent(new Event("pagehide"));
     expect(stored()).toEqual(JSON.parse(JSON.stringify(state)));
     expect(stored().liveCalls[callId]).toBeDefined();
+  });
+});
+
+describe("the state's text", () => {
+  it("is the state's JSON when made a step at a time, and again after a change", async () => {
+    const test = createTestService();
+    test.service.internal.seedDemoAccount({ plan: "velmo" });
+    const serializer = createStateSerializer();
+    let state = test.service.internal.state();
+    let slices = 0;
+    // Three steps a slice, joins only at the start of one.
+    const slice = () => {
+      slices += 1;
+      let used = 0;
+      return serializer.prepare(state, (large) => (large ? used++ === 0 : used++ < 3));
+    };
+    while (!slice()) {}
+    expect(slices).toBeGreaterThan(10);
+    expect(serializer.text(state)).toBe(JSON.stringify(state));
+
+    const { token } = await test.signIn("demo-extra@example.com");
+    await test.call("PATCH", "/me", { token, body: { name: "Extra" } });
+    state = test.service.internal.state();
+    expect(serializer.ready(state)).toBe(false);
+    while (!slice()) {}
+    expect(serializer.text(state)).toBe(JSON.stringify(state));
   });
 });

@@ -1,6 +1,7 @@
 import { safeLocalStorage } from "../lib/config";
 import { isRecord } from "./own";
 import { MOCK_STATE_VERSION } from "./state";
+import { createStateSerializer } from "./stateText";
 import type { MockState } from "./types";
 
 export const MOCK_STORAGE_KEY = "kestrun.mock.v1";
@@ -31,95 +32,6 @@ export function memoryMockStorage(): MockStorage {
 
 // A storage that keeps refusing would otherwise warn on every request.
 let warnedSaveFailure = false;
-
-/**
- * The state as JSON text, the same as `JSON.stringify` gives. The state, each collection and
- * each record keep their text for as long as they are the same object; the service never
- * changes a saved object in place, so a save costs what changed since the last one plus the
- * joins, and `prepare` spreads that work over small steps.
- */
-export interface StateSerializer {
-  /**
-   * Makes texts while `hasTime` allows, asked before each step (a join of many texts is a large
-   * one); true once the state's text is ready.
-   */
-  prepare(state: MockState, hasTime: (large: boolean) => boolean): boolean;
-  /** Whether the state's text is made already. */
-  ready(state: MockState): boolean;
-  text(state: MockState): string;
-}
-
-const isObject = (value: unknown): value is object => value !== null && typeof value === "object";
-
-/**
- * The parts between brackets, as one flat text. Joining makes a flat text; adding the
- * brackets around it afterwards would make a linked one, which storage copies twice.
- */
-function joined(open: string, parts: string[], close: string): string {
-  if (parts.length === 0) return open + close;
-  const last = parts.length - 1;
-  parts[0] = open + parts[0];
-  parts[last] = parts[last] + close;
-  return parts.join(",");
-}
-
-export function createStateSerializer(): StateSerializer {
-  // Each object keeps its text in a hidden member of its own (JSON leaves symbols out, copies
-  // leave out what is not enumerable): a weak map of many thousand texts makes every minor
-  // garbage collection of the page slow.
-  const mark = Symbol("text");
-  const texts = {
-    get: (value: object) => (value as Record<symbol, string | undefined>)[mark],
-    has: (value: object) => Object.hasOwn(value, mark),
-    set: (value: object, text: string) =>
-      Object.defineProperty(value, mark, { value: text, configurable: true }),
-  };
-  // The state, its collections, their records: below that a record is written whole.
-  const textOf = (value: unknown, depth: number): string | undefined => {
-    if (!isObject(value)) return JSON.stringify(value);
-    const known = texts.get(value);
-    if (known !== undefined) return known;
-    let text: string;
-    if (depth === 0) {
-      text = JSON.stringify(value);
-    } else if (Array.isArray(value)) {
-      text = joined(
-        "[",
-        value.map((item) => textOf(item, depth - 1) ?? "null"),
-        "]",
-      );
-    } else {
-      const members: string[] = [];
-      for (const [key, item] of Object.entries(value)) {
-        const itemText = textOf(item, depth - 1);
-        if (itemText !== undefined) members.push(`${JSON.stringify(key)}:${itemText}`);
-      }
-      text = joined("{", members, "}");
-    }
-    texts.set(value, text);
-    return text;
-  };
-  return {
-    prepare(state, hasTime) {
-      if (texts.has(state)) return true;
-      for (const collection of Object.values(state)) {
-        if (!isObject(collection) || texts.has(collection)) continue;
-        for (const record of Object.values(collection)) {
-          if (!isObject(record) || texts.has(record)) continue;
-          if (!hasTime(false)) return false;
-          textOf(record, 0);
-        }
-        if (!hasTime(true)) return false;
-        textOf(collection, 1);
-      }
-      if (!hasTime(true)) return false;
-      textOf(state, 2);
-      return true;
-    },
-    ready: (state) => texts.has(state),
-    text: (state) => textOf(state, 2) ?? "null",
-  };
-}
 
 // Work done in one idle slice stays well inside a frame.
 const SLICE_MS = 8;
