@@ -1,0 +1,170 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { expectAccessible } from "./a11y";
+import { launchChromium } from "./browser";
+import { addressOf, openSignedIn, waitForAddress } from "./demo";
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function freshPage(setup?: (context: BrowserContext) => Promise<unknown>) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  contexts.push(context);
+  await setup?.(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  return { page, errors };
+}
+
+/** The number shown by a sidebar tab's count, 0 without one. */
+async function tabCount(page: Page, tab: string): Promise<number> {
+  const text = await page
+    .getByRole("navigation", { name: "Zorna" })
+    .getByRole("link", { name: tab })
+    .innerText();
+  const match = /(\d+) (unread|missed)/.exec(text);
+  return match ? Number(match[1]) : 0;
+}
+
+describe("the signed-in frame on the seeded showcase account", () => {
+  it("shows the sidebar and recents, opens a call, texts its thread, and answers shortcuts", async () => {
+    const { page, errors } = await freshPage();
+    await openSignedIn(page, inject("demoUrl"), "/recents");
+
+    const nav = page.getByRole("navigation", { name: "Zorna" });
+    const lines = nav.getByRole("radiogroup", { name: "Lines" }).getByRole("radio");
+    await expect.poll(() => lines.count()).toBeGreaterThanOrEqual(3);
+    expect(await lines.first().getAttribute("aria-checked")).toBe("true");
+    await expect.poll(() => tabCount(page, "Messages")).toBeGreaterThan(0);
+    const unreadBefore = await tabCount(page, "Messages");
+
+    const list = page.getByRole("list", { name: "Recent calls" });
+    await list.getByRole("listitem").first().waitFor();
+    expect(await list.getByRole("listitem").count()).toBeGreaterThan(5);
+    expect(await list.getByText("No caller ID").count()).toBeGreaterThan(0);
+    const chips = page.getByRole("toolbar", { name: "Filter calls" });
+    await chips.getByRole("button", { name: "Missed" }).click();
+    await expect.poll(async () => (await list.innerText()).includes("Maya Okafor")).toBe(false);
+    await chips.getByRole("button", { name: "All" }).click();
+    await expectAccessible(page);
+
+    await list
+      .getByRole("link", { name: /Maya Okafor/ })
+      .first()
+      .click();
+    const detail = page.getByRole("article", { name: "Call with Maya Okafor" });
+    await detail.waitFor();
+    await detail.getByRole("button", { name: "Message" }).click();
+
+    // The call's line already has a thread with her: it opens, and is marked read.
+    const conversation = page.getByRole("article", { name: "Conversation with Maya Okafor" });
+    await conversation.waitFor();
+    expect(addressOf(page)).toMatch(/^\/messages\/[^/]+$/);
+    await conversation.getByText("Thank you! See you Saturday at 11.").waitFor();
+    await expect.poll(() => tabCount(page, "Messages"), { timeout: 15_000 }).toBe(unreadBefore - 1);
+    await expectAccessible(page);
+
+    const box = conversation.getByRole("textbox", { name: "Message" });
+    await box.fill("Walkthrough confirmed for Saturday.");
+    await box.press("Enter");
+    await conversation.getByRole("log").getByText("Walkthrough confirmed for Saturday.").waitFor();
+    expect(await box.inputValue()).toBe("");
+
+    await page.keyboard.press("Control+1");
+    await waitForAddress(page, "/recents");
+    await page.keyboard.press("Control+4");
+    await waitForAddress(page, "/messages");
+    await page.keyboard.press("Control+f");
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("Search messages");
+    await page.keyboard.press("Control+n");
+    await waitForAddress(page, "/messages/new");
+    await page.locator("body").click({ position: { x: 600, y: 5 } });
+    await page.keyboard.press("Shift+?");
+    const sheet = page.getByRole("dialog", { name: "Keyboard Shortcuts" });
+    await sheet.waitFor();
+    expect(await sheet.getByText("Ctrl 1").count()).toBe(1);
+    await expectAccessible(page);
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "hidden" });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("the frame in the desktop shell", () => {
+  it("keeps the badge and follows deep links through the bridge", async () => {
+    const { page, errors } = await freshPage((context) =>
+      // A stand-in for the shell's bridge, there before the page's own scripts run.
+      context.addInitScript(() => {
+        const listeners = new Set<(url: string) => void>();
+        const w = window as unknown as Record<string, unknown>;
+        const badges: number[] = [];
+        w.__badges = badges;
+        w.__notices = [];
+        w.__deliver = (url: string) => {
+          for (const listener of [...listeners]) listener(url);
+        };
+        w.kestrunDesktop = {
+          platform: "linux",
+          version: "1.0.0",
+          appStarted() {},
+          notify(notice: unknown) {
+            (w.__notices as unknown[]).push(notice);
+          },
+          closeNotification() {},
+          onNotificationAction: () => () => {},
+          onDeepLink(listener: (url: string) => void) {
+            listeners.add(listener);
+            return () => listeners.delete(listener);
+          },
+          openExternal() {},
+          setBadgeCount(count: number) {
+            badges.push(count);
+          },
+          requestMicrophone: async () => true,
+        };
+      }),
+    );
+    await openSignedIn(page, inject("demoUrl"), "/recents");
+    await page.getByRole("list", { name: "Recent calls" }).getByRole("listitem").first().waitFor();
+    const badge = () =>
+      page.evaluate(() => (window as unknown as { __badges: number[] }).__badges.at(-1) ?? -1);
+    // Recents is open, so every missed call counts as seen: the badge is the unread threads.
+    await expect.poll(badge).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await badge()) === (await tabCount(page, "Messages")))
+      .toBe(true);
+    expect(await page.evaluate(() => document.documentElement.dataset.shell)).toBe("desktop");
+
+    await page.evaluate(() =>
+      (window as unknown as { __deliver: (url: string) => void }).__deliver(
+        "kestrun://dial/4155550142",
+      ),
+    );
+    await waitForAddress(page, "/keypad?number=4155550142");
+    await page.evaluate(() =>
+      (window as unknown as { __deliver: (url: string) => void }).__deliver(
+        "kestrun://settings/plan",
+      ),
+    );
+    await waitForAddress(page, "/settings/plan");
+    // Not a frame link: ignored here.
+    await page.evaluate(() =>
+      (window as unknown as { __deliver: (url: string) => void }).__deliver("kestrun://nowhere"),
+    );
+    expect(addressOf(page)).toBe("/settings/plan");
+    expect(errors).toEqual([]);
+  });
+});
