@@ -18,10 +18,22 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: "es2022",
       sourcemap: false,
+      rolldownOptions: { output: { chunkFileNames: chunkFileName } },
     },
     preview: { port: 5173 },
   };
 });
+
+/**
+ * Lazy chunks are named after their module, a group's index after its folders (screens/recents
+ * gives screens-recents-….js), so the requests a page makes can be read and checked.
+ */
+export function chunkFileName(chunk: { name: string; facadeModuleId: string | null }): string {
+  const parts = chunk.facadeModuleId?.split(/[\\/]/) ?? [];
+  const file = parts.at(-1)?.replace(/\.[^.]+$/, "");
+  const name = file === "index" && parts.length > 2 ? parts.slice(-3, -1).join("-") : chunk.name;
+  return `assets/${name.replace(/[^\w-]/g, "_")}-[hash].js`;
+}
 
 /**
  * Ships version.json beside the page so open pages can notice a newer build, and ota-version.txt,

@@ -33,7 +33,7 @@ function GroupScreen({ group, name, waiting: Waiting, screenProps }: GroupScreen
  * One screen of a lazily loaded group. The loader is shared by the group's screens, so the
  * group's chunk is fetched once.
  */
-function lazyFrom<M, K extends keyof M>(
+export function lazyFrom<M, K extends keyof M>(
   group: Group<M>,
   name: K,
 ): M[K] extends ComponentType<infer P> ? ComponentType<P> : never {
@@ -43,7 +43,7 @@ function lazyFrom<M, K extends keyof M>(
   return screen as never;
 }
 
-function once<M>(load: Loader<M>): Group<M> {
+export function once<M>(load: Loader<M>): Group<M> {
   let promise: Promise<M> | undefined;
   let module: M | undefined;
   const get = () => {
