@@ -33,6 +33,8 @@ export type { OutboundCallRequest, PortalAction, RecordCallInput };
 export interface MockControlOperations {
   /** Pays a top-up session once; a second call adds nothing. */
   completeTopup(sessionId: string): void;
+  /** The amount a top-up session was opened for, in dollars; null for an unknown session. */
+  topupAmount(sessionId: string): number | null;
   checkoutSession(sessionId: string): MockCheckoutSession | null;
   /** Starts or changes the plan; null when the session is not found (or already used). */
   completeCheckout(sessionId: string): MockCheckoutSession | null;
@@ -67,6 +69,10 @@ export function createControlOperations(context: () => MockContext): MockControl
         (ctx) => completeTopup(ctx, sessionId),
         (paid) => paid,
       );
+    },
+    topupAmount: (sessionId) => {
+      const session = getOwn(context().state.topups ?? {}, sessionId);
+      return session ? session.amountCents / 100 : null;
     },
     checkoutSession: (sessionId) => checkoutSession(context(), sessionId),
     completeCheckout: (sessionId) =>
