@@ -1,6 +1,30 @@
-import { PlannedScreen } from "../../app/PlannedScreen";
+import "./contacts.css";
+import { useMatch, useParams } from "react-router";
+import { useContacts } from "../../api/hooks";
+import { NoSelection, SplitView } from "../../ui";
+import { ContactDetail } from "./ContactDetail";
+import { ContactForm } from "./ContactForm";
+import { ContactList } from "./ContactList";
 
-/** Not built yet. */
+function DetailSide({ contactId, editing }: { contactId: string | undefined; editing: boolean }) {
+  const contacts = useContacts();
+  if (contactId === "new") return <ContactForm key="new" />;
+  const contact = contactId === undefined ? undefined : contacts.find((c) => c.id === contactId);
+  // The edit form waits for the contact: starting empty would save blanks over it.
+  if (editing) return contact ? <ContactForm key={contact.id} contact={contact} /> : null;
+  if (contact) return <ContactDetail contact={contact} />;
+  return <NoSelection icon="person.fill" text="Choose someone to call or text." />;
+}
+
+/** The address book beside the chosen contact's detail, or the form to create or edit one. */
 export function ContactsScreen() {
-  return <PlannedScreen name="ContactsScreen" />;
+  const { contactId } = useParams();
+  const editing = useMatch("/contacts/:contactId/edit") !== null;
+  return (
+    <SplitView
+      detailOpen={contactId !== undefined}
+      list={<ContactList currentId={contactId} />}
+      detail={<DetailSide contactId={contactId} editing={editing} />}
+    />
+  );
 }
