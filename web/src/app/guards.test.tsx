@@ -140,7 +140,7 @@ describe("signed-in users", () => {
     ["/settings/verification/mobile", "MobileVerificationStep (after payment)"],
     ["/settings/lines/l1/menu", "PhoneMenuRoute l1"],
     ["/messages/new", { heading: "Messages" }],
-    ["/contacts/c1/edit", "ContactsScreen"],
+    ["/contacts/c1/edit", { heading: "Contacts" }],
   ])("reach %s as %s", async (path, name) => {
     renderApp({ path });
     await landsOn(path, name);
