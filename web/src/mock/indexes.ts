@@ -54,6 +54,17 @@ export const callsNewestFirst = perList((calls: readonly MockCallEntry[]) =>
   newestFirst(calls, (call) => call.startedAt),
 );
 
+/** Each thread's messages, newest first; of equal times the one stored last comes first. */
+export const threadMessages = perList((messages: readonly MockMessage[]) => {
+  const byThread = new Map<string, MockMessage[]>();
+  for (const message of newestFirst(messages, (item) => item.createdAt)) {
+    const list = byThread.get(message.threadId);
+    if (list) list.push(message);
+    else byThread.set(message.threadId, [message]);
+  }
+  return byThread;
+});
+
 /** Each thread's latest message by time; of equal times the one stored last. */
 export const lastMessages = perList((messages: readonly MockMessage[]) => {
   const last = new Map<string, { message: MockMessage; at: number }>();

@@ -2,7 +2,7 @@ import { accountIdOf, countNewContact } from "../account";
 import { type MockContext, nowIso } from "../context";
 import { notFound, refuse, requireField } from "../errors";
 import { newMockId } from "../ids";
-import { newestFirst, threadsNewestFirst, unchanged } from "../indexes";
+import { threadMessages, threadsNewestFirst, unchanged } from "../indexes";
 import { readPlanState } from "../planState";
 import { created, noContent, ok, type RouteRequest, type RouteResult } from "../router";
 import { precheckOutbound } from "../rules/precheck";
@@ -83,14 +83,8 @@ export function getThread(
   const accountId = accountIdOf(context, userId);
   const thread = accountThread(context, accountId, request.params.id ?? "");
   pruneExpiredRecordings(context, accountId);
-  const messages = unchanged(context.state.messages).filter(
-    (message) => message.threadId === thread.id,
-  );
-  const { page, next } = paginate(
-    newestFirst(messages, (message) => message.createdAt),
-    request.query.get("cursor"),
-    PAGE,
-  );
+  const messages = threadMessages(unchanged(context.state.messages)).get(thread.id) ?? [];
+  const { page, next } = paginate(messages, request.query.get("cursor"), PAGE);
   return ok({ messages: page, nextCursor: next });
 }
 
