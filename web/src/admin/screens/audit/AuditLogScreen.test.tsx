@@ -1,0 +1,77 @@
+import { screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AuditEntry } from "../../api/records";
+import { answeringClient, renderScreen, useAdvancingTimers } from "../../testSupport";
+import { AuditLogScreen } from "./AuditLogScreen";
+
+beforeEach(() => {
+  useAdvancingTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const entry = (overrides: Partial<AuditEntry>): AuditEntry => ({
+  id: "a-1",
+  at: "2026-11-20T15:30:00Z",
+  adminEmail: "op@example.com",
+  action: "customers.list",
+  method: "GET",
+  path: "/v1/admin/customers",
+  status: 200,
+  targetUserId: null,
+  data: null,
+  ...overrides,
+});
+
+function renderAudit(items: AuditEntry[]) {
+  const { client, calls } = answeringClient(() => ({ status: 200, body: { items } }));
+  renderScreen(<AuditLogScreen />, { client });
+  return calls;
+}
+
+describe("the audit log", () => {
+  it("marks refusals, names unknown admins and links customers", async () => {
+    const calls = renderAudit([
+      entry({
+        id: "a-3",
+        action: "auth.denied",
+        adminEmail: "eve@example.com",
+        status: 403,
+        path: "/v1/admin/session",
+        method: "POST",
+      }),
+      entry({ id: "a-2", adminEmail: null, status: null }),
+      entry({
+        id: "a-1",
+        action: "settings.update",
+        targetUserId: "u-1",
+        data: { key: "app_banner", after: null },
+      }),
+    ]);
+    const rows = (await screen.findAllByRole("row")).slice(1);
+    expect(calls[0]?.path).toBe("/audit?limit=300");
+    expect(rows[0]?.className).toBe("admin-row-warn");
+    expect(within(rows[0]!).getByText("eve@example.com")).toBeTruthy();
+    expect(within(rows[0]!).getByText("POST /v1/admin/session")).toBeTruthy();
+    expect(within(rows[1]!).getByText("unknown")).toBeTruthy();
+    expect(rows[1]?.children[4]?.textContent).toBe("—");
+    expect(rows[1]?.className).toBe("");
+    expect(within(rows[2]!).getByRole("link", { name: "customer" }).getAttribute("href")).toBe(
+      "/admin/customers/u-1",
+    );
+    expect(within(rows[2]!).getByText('{"key":"app_banner","after":null}')).toBeTruthy();
+    expect(rows[0]?.children[0]?.textContent).toBe("Nov 20, 3:30 PM UTC");
+  });
+
+  it("shows at most 300 rows", async () => {
+    renderAudit(Array.from({ length: 305 }, (_, i) => entry({ id: `a-${i}` })));
+    expect((await screen.findAllByRole("row")).length).toBe(301);
+  });
+
+  it("reports a failed read", async () => {
+    const { client } = answeringClient(() => ({ status: 500, body: {} }));
+    renderScreen(<AuditLogScreen />, { client });
+    expect((await screen.findByRole("alert")).textContent).toBe("Something went wrong. Try again.");
+  });
+});
