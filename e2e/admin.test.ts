@@ -1,5 +1,7 @@
+import { readFileSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { expectAccessible } from "./a11y";
 import { launchChromium } from "./browser";
 
 // The operators' console in the demo build, signed in through the mock Google pop-up.
@@ -29,6 +31,8 @@ async function freshPage(): Promise<{ page: Page; errors: string[] }> {
 function demo(path: string): string {
   return new URL(path, inject("demoUrl")).href;
 }
+
+const checkAccessible = (page: Page) => expectAccessible(page);
 
 function pathOf(page: Page): string {
   const url = new URL(page.url());
@@ -85,6 +89,144 @@ describe("the admin console's sign-in", () => {
     await page.getByRole("navigation", { name: "Admin" }).waitFor();
     await page.waitForURL((url) => url.pathname === "/admin");
     expect(pathOf(page)).toBe("/admin");
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("the console's screens on the sample business", () => {
+  it("reads the overview, finds and exports customers, comps one, edits spend and a setting, and audits it all", async () => {
+    const { page, errors } = await freshPage();
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await signIn(page);
+
+    // Overview
+    await page.getByRole("heading", { name: "Overview", level: 1 }).waitFor();
+    const customersTile = page.getByRole("region", { name: "Customers" });
+    await customersTile.getByText("187", { exact: true }).waitFor();
+    await page
+      .getByRole("region", { name: "Paying" })
+      .getByText(/1 comped$/)
+      .waitFor();
+    await page
+      .getByRole("region", { name: "Blended CAC" })
+      .getByText(/spend \$12,300$/)
+      .waitFor();
+    await checkAccessible(page);
+
+    // Customers: the hostile name stays text, the CSV neutralises the formula
+    const nav = page.getByRole("navigation", { name: "Admin" });
+    await nav.getByRole("link", { name: "Customers" }).click();
+    await page.getByText("187 matching").waitFor();
+    await page.getByRole("searchbox", { name: "Search customers" }).fill("Markup");
+    await page.waitForURL((url) => url.searchParams.get("q") === "Markup");
+    await page.getByText("1 matching").waitFor();
+    await page.getByText('<img src=x onerror="alert(1)"> Markup').waitFor();
+    await page.getByRole("button", { name: "Clear" }).click();
+    await page.getByText("187 matching").waitFor();
+    await checkAccessible(page);
+
+    const downloading = page.waitForEvent("download");
+    await page.getByRole("button", { name: "Export CSV" }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/^zorna-customers-\d{4}-\d{2}-\d{2}\.csv$/);
+    const csv = readFileSync((await download.path()) as string, "utf8");
+    const lines = csv.split("\r\n");
+    expect(lines[0]).toBe("id,email,name,signed_up_at,status,plan,ltv_net_usd");
+    expect(lines).toHaveLength(188);
+    const hostile = lines.find((line) => line.includes("HYPERLINK")) ?? "";
+    expect(hostile).toContain(`"'=HYPERLINK(""https://example.invalid/x"",""Open"")"`);
+
+    // The fixed comped customer's drawer
+    await page.getByRole("searchbox", { name: "Search customers" }).fill("morgan.reyes");
+    await page.getByText("1 matching").waitFor();
+    await page.getByRole("link", { name: "morgan.reyes@example.com" }).click();
+    const drawer = page.getByRole("complementary", { name: "Customer details" });
+    await drawer.getByRole("heading", { name: "Morgan Reyes" }).waitFor();
+    const usage = drawer.getByRole("region", { name: "Usage by month" });
+    expect(await usage.locator("tbody td:nth-child(2)").allTextContents()).toEqual([
+      "412",
+      "375",
+      "338",
+      "301",
+    ]);
+    await checkAccessible(page);
+    await page.keyboard.press("Escape");
+    await drawer.waitFor({ state: "detached" });
+
+    // A comp grant with a markup reason, shown as text
+    await page.getByRole("button", { name: "Clear" }).click();
+    await page.getByRole("radio", { name: /^None \d+$/ }).click();
+    await page.locator("tbody tr").first().locator("td").nth(2).click();
+    await drawer.getByRole("button", { name: "Comp a plan…" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("combobox", { name: "Plan" }).selectOption("velmo");
+    await dialog.getByRole("textbox", { name: /Reason/ }).fill("<b>Press</b> review");
+    await checkAccessible(page);
+    await dialog.getByRole("button", { name: "Comp Velmo" }).click();
+    await dialog.waitFor({ state: "hidden" });
+    await drawer.getByText("Comped on Velmo.", { exact: false }).waitFor();
+    await drawer.getByText("“<b>Press</b> review” by morgan.reyes@example.com").waitFor();
+    await page.keyboard.press("Escape");
+
+    // Funnel
+    await nav.getByRole("link", { name: "Funnel" }).click();
+    const summary = page.getByRole("region", { name: "All sign-ups in range" });
+    await summary.getByText("3.0d").waitFor();
+    await page.getByRole("radio", { name: "By channel" }).click();
+    await page.getByRole("region", { name: "By channel" }).waitFor();
+    await checkAccessible(page);
+
+    // Revenue: the seeded spend, then an edit
+    await nav.getByRole("link", { name: "Revenue & CAC" }).click();
+    const cac = page.getByRole("region", { name: "CAC and ROAS by channel" });
+    await cac.waitFor();
+    const blended = cac.getByRole("row", { name: /^Blended \(everyone\)/ });
+    expect(await blended.locator("td").nth(1).textContent()).toBe("$12,300");
+    const months = await page.getByRole("textbox", { name: /^Google spend, / }).all();
+    const current = months.at(-1)!;
+    await current.fill("$1,250.5");
+    await current.press("Enter");
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLInputElement>("input[aria-label^='Google spend, ']")].at(
+          -1,
+        )?.value === "1250.50",
+    );
+    await checkAccessible(page);
+
+    // Settings: a banner save
+    await nav.getByRole("link", { name: "Settings" }).click();
+    const banner = page.getByRole("region", { name: "Banner message" });
+    await banner.getByRole("textbox", { name: "Banner id" }).fill("maintenance-1");
+    await banner.getByRole("textbox", { name: "Banner text" }).fill("Calls may drop tonight.");
+    await banner.getByRole("button", { name: "Save" }).click();
+    await banner.getByText("Saved. Apps pick it up within about a minute.").waitFor();
+    await banner.getByText(/^Set here by morgan\.reyes@example\.com/).waitFor();
+    await checkAccessible(page);
+
+    // Audit log: every change above
+    await nav.getByRole("link", { name: "Audit log" }).click();
+    await page.getByRole("heading", { name: "Audit log", level: 1 }).waitFor();
+    for (const action of [
+      "customer.comp_grant",
+      "spend.update",
+      "settings.update",
+      "customers.export",
+      "auth.session",
+    ]) {
+      await page
+        .getByRole("cell", { name: new RegExp(`^${action.replace(".", "\\.")}`) })
+        .first()
+        .waitFor();
+    }
+    await page.getByText('{"planId":"velmo","reason":"<b>Press</b> review"}').waitFor();
+    await checkAccessible(page);
+
+    expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

@@ -10,6 +10,8 @@ import type { AdminApiClient } from "./api/client";
 import { ADMIN_KEY_ROOT } from "./api/endpoints";
 import { AdminClientProvider, useAdminEmail } from "./api/hooks";
 import { adminClient, adminSignIn, adminSignOut } from "./api/instance";
+// The kit's palette and base styles, named here so no tree-shaking of the kit's index can drop them.
+import "../ui/kit.css";
 import "./admin.css";
 
 export const BROWSER_ONLY_LINE = "Open the admin console in your browser.";

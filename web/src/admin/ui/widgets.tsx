@@ -164,3 +164,13 @@ export function MobileVerificationBadge({ state }: { state: string }) {
   }
   return <span className="admin-muted">None</span>;
 }
+
+/** A table that may scroll sideways; keyboard users reach and scroll it too. */
+export function ScrollArea({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus to scroll by keyboard
+    <div className="admin-table-wrap" role="region" aria-label={label} tabIndex={0}>
+      {children}
+    </div>
+  );
+}

@@ -3,7 +3,13 @@ import { AUDIT_LIMIT, adminPaths } from "../../api/endpoints";
 import { useAdminQuery } from "../../api/hooks";
 import type { AuditAnswer, AuditEntry } from "../../api/records";
 import { formatUtcDateTime } from "../../format";
-import { AdminCard, AdminErrorAlert, AdminHeader, AdminLoading } from "../../ui/widgets";
+import {
+  AdminCard,
+  AdminErrorAlert,
+  AdminHeader,
+  AdminLoading,
+  ScrollArea,
+} from "../../ui/widgets";
 
 export function AuditRow({ entry }: { entry: AuditEntry }) {
   const details = entry.data ? JSON.stringify(entry.data) : "";
@@ -50,7 +56,7 @@ export function AuditLogScreen() {
         <AdminErrorAlert error={audit.error} />
       ) : (
         <AdminCard>
-          <div className="admin-table-wrap">
+          <ScrollArea label="Audit entries">
             <table className="admin-table">
               <thead>
                 <tr>
@@ -70,7 +76,7 @@ export function AuditLogScreen() {
                 ))}
               </tbody>
             </table>
-          </div>
+          </ScrollArea>
           {entries.length === 0 ? <p className="admin-muted">No entries yet.</p> : null}
         </AdminCard>
       )}

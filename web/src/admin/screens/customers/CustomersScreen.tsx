@@ -6,7 +6,7 @@ import { useAdminClient, useAdminQuery } from "../../api/hooks";
 import type { AdminCustomerList } from "../../api/records";
 import { useQueryUpdater } from "../../dateRange";
 import { formatNumber } from "../../format";
-import { AdminErrorAlert, AdminHeader, AdminLoading } from "../../ui/widgets";
+import { AdminErrorAlert, AdminHeader, AdminLoading, ScrollArea } from "../../ui/widgets";
 import { CustomerDrawer } from "./CustomerDrawer";
 import { CustomerRow, SortableHeader } from "./CustomerRow";
 import { CustomersToolbar } from "./CustomersToolbar";
@@ -96,7 +96,7 @@ export function CustomersScreen({ now = Date.now() }: { now?: number }) {
         <AdminErrorAlert error={list.error} />
       ) : (
         <div className="admin-card">
-          <div className="admin-table-wrap">
+          <ScrollArea label="Customer list">
             <table className="admin-table">
               <thead>
                 <tr>
@@ -149,18 +149,18 @@ export function CustomersScreen({ now = Date.now() }: { now?: number }) {
                 ))}
               </tbody>
             </table>
-          </div>
+          </ScrollArea>
           {rows.length === 0 ? (
             <p className="admin-muted">No customers match these filters.</p>
           ) : null}
           {left > 0 ? (
-            <Button
-              variant="plain"
-              size="sm"
+            <button
+              type="button"
+              className="admin-link-button"
               onClick={() => setLimit((current) => current + PAGE_ROWS)}
             >
               Show more ({formatNumber(left)} left)
-            </Button>
+            </button>
           ) : null}
         </div>
       )}

@@ -1,7 +1,7 @@
 import type { AdminCustomerDetail, AdminPayment, AdminSubscription } from "../../api/records";
 import { formatAgo, formatCents, formatDate, formatNumber, formatUtcDateTime } from "../../format";
 import { PLAN_LABELS, SOURCE_LABELS } from "../../labels";
-import { AdminBadge } from "../../ui/widgets";
+import { AdminBadge, ScrollArea } from "../../ui/widgets";
 
 const sourceText = (source: string) => SOURCE_LABELS[source] ?? source;
 
@@ -88,7 +88,7 @@ export function DetailTables({ detail, now }: { detail: AdminCustomerDetail; now
         {detail.subscriptions.length === 0 ? (
           <p className="admin-muted">No subscriptions.</p>
         ) : (
-          <div className="admin-table-wrap">
+          <ScrollArea label="Subscription list">
             <table className="admin-table">
               <thead>
                 <tr>
@@ -132,7 +132,7 @@ export function DetailTables({ detail, now }: { detail: AdminCustomerDetail; now
                 ))}
               </tbody>
             </table>
-          </div>
+          </ScrollArea>
         )}
       </section>
 

@@ -6,7 +6,13 @@ import { channelLabel } from "../../api/records";
 import { useDateRange } from "../../dateRange";
 import { formatDate, formatHours, formatNumber, formatPercent } from "../../format";
 import { DateRangePicker } from "../../ui/DateRangePicker";
-import { AdminCard, AdminErrorAlert, AdminHeader, AdminLoading } from "../../ui/widgets";
+import {
+  AdminCard,
+  AdminErrorAlert,
+  AdminHeader,
+  AdminLoading,
+  ScrollArea,
+} from "../../ui/widgets";
 
 export const FUNNEL_STEP_LABELS = [
   "Signed up",
@@ -114,7 +120,7 @@ export function FunnelSummary({ funnel, now }: { funnel: AdminFunnel; now: numbe
   const base = total.counts[0] || 1;
   return (
     <AdminCard title="All sign-ups in range" sub={summarySubLine(funnel, now)}>
-      <div className="admin-table-wrap">
+      <ScrollArea label="Funnel steps">
         <table className="admin-table">
           <thead>
             <tr>
@@ -160,7 +166,7 @@ export function FunnelSummary({ funnel, now }: { funnel: AdminFunnel; now: numbe
             })}
           </tbody>
         </table>
-      </div>
+      </ScrollArea>
     </AdminCard>
   );
 }
@@ -204,7 +210,7 @@ export function FunnelCohortTable({ funnel, now }: { funnel: AdminFunnel; now: n
         </div>
       }
     >
-      <div className="admin-table-wrap">
+      <ScrollArea label="Cohorts">
         <table className="admin-table">
           <thead>
             <tr>
@@ -258,7 +264,7 @@ export function FunnelCohortTable({ funnel, now }: { funnel: AdminFunnel; now: n
             ))}
           </tbody>
         </table>
-      </div>
+      </ScrollArea>
       {funnel.groups.length === 0 ? (
         <p className="admin-muted">No sign-ups in this range.</p>
       ) : null}

@@ -4,7 +4,7 @@ import { useAdminQuery } from "../../api/hooks";
 import { channelLabel, type MarketingSpendAnswer, PAID_CHANNELS } from "../../api/records";
 import { lastMonths } from "../../dateRange";
 import { formatCents, formatMonth } from "../../format";
-import { AdminCard, AdminErrorAlert, AdminLoading } from "../../ui/widgets";
+import { AdminCard, AdminErrorAlert, AdminLoading, ScrollArea } from "../../ui/widgets";
 import { MoneyInput } from "./MoneyInput";
 import { useSaveSpend } from "./spendChanges";
 
@@ -43,7 +43,7 @@ export function MarketingSpendGrid({ now }: { now: number }) {
         <AdminErrorAlert error={spend.error} />
       ) : (
         <>
-          <div className="admin-table-wrap">
+          <ScrollArea label="Spend by month">
             <table className="admin-table">
               <thead>
                 <tr>
@@ -95,7 +95,7 @@ export function MarketingSpendGrid({ now }: { now: number }) {
                 </tr>
               </tbody>
             </table>
-          </div>
+          </ScrollArea>
           {save.isError ? <AdminErrorAlert error={save.error} /> : null}
         </>
       )}

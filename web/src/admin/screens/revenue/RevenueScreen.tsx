@@ -5,7 +5,14 @@ import { type AcquisitionCell, type AdminMetrics, channelLabel } from "../../api
 import { useDateRange } from "../../dateRange";
 import { formatCents, formatMonth, formatNumber, formatRatio } from "../../format";
 import { DateRangePicker } from "../../ui/DateRangePicker";
-import { AdminCard, AdminErrorAlert, AdminHeader, AdminLoading, MoneyText } from "../../ui/widgets";
+import {
+  AdminCard,
+  AdminErrorAlert,
+  AdminHeader,
+  AdminLoading,
+  MoneyText,
+  ScrollArea,
+} from "../../ui/widgets";
 import { MarketingSpendGrid } from "./MarketingSpendGrid";
 
 export function RevenueScreen({ now = Date.now() }: { now?: number }) {
@@ -90,7 +97,7 @@ export function CacRoasTable({ metrics }: { metrics: AdminMetrics }) {
         </select>
       }
     >
-      <div className="admin-table-wrap">
+      <ScrollArea label="Channel figures">
         <table className="admin-table">
           <thead>
             <tr>
@@ -137,7 +144,7 @@ export function CacRoasTable({ metrics }: { metrics: AdminMetrics }) {
             />
           </tbody>
         </table>
-      </div>
+      </ScrollArea>
     </AdminCard>
   );
 }

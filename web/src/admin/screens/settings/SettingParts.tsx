@@ -64,16 +64,16 @@ export function SettingSaveBar({
     <>
       <div className="admin-save-bar">
         {onReset && stored ? (
-          <Button
-            variant="plain"
-            size="sm"
+          <button
+            type="button"
+            className="admin-link-button"
             disabled={save.isPending}
             onClick={() =>
               save.mutate(null, { onSuccess: (answer) => onReset(effectiveIn(answer.items)) })
             }
           >
             Reset to default
-          </Button>
+          </button>
         ) : null}
         <Button
           variant="primary"
