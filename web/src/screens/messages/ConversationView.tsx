@@ -1,3 +1,4 @@
+import "./messages.css";
 import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import { Link, useNavigate } from "react-router";
 import { findContactByNumber, flattenPages, useContacts, useThread } from "../../api/hooks";
