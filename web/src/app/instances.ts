@@ -1,6 +1,6 @@
 /** The page's long-lived service objects, created once in this order and wired together. */
 
-import { ApiClient } from "../api/endpoints";
+import { ApiClient, prefetchEndpoints } from "../api/endpoints";
 import { createQueryCache } from "../api/queryCache";
 import { createTokenStore } from "../api/tokenStore";
 import { analytics } from "../lib/analytics/instance";
@@ -27,6 +27,9 @@ if (__KESTRUN_MOCK__) {
 }
 
 export const tokenStore = createTokenStore();
+
+// A returning session calls the service first thing: its endpoints load beside the refresh.
+if (tokenStore.get() !== null) void prefetchEndpoints().catch(() => {});
 
 export const apiClient = new ApiClient({
   baseUrl: buildConfig.mock ? buildConfig.mockBase : buildConfig.apiBase,

@@ -41,11 +41,7 @@ export {
   identityErrorMessages,
   NOT_CONFIGURED_MESSAGE,
 } from "./errors";
-export {
-  GOOGLE_SCRIPT_TIMEOUT_MS,
-  loadGoogleIdentityScript,
-  startGoogleOneTap,
-} from "./googleOneTap";
+export { GOOGLE_SCRIPT_TIMEOUT_MS, loadGoogleIdentityScript } from "./googleOneTap";
 export {
   GOOGLE_IDENTITY_SCRIPT_URL,
   type GoogleIdentityApi,
@@ -65,9 +61,9 @@ export {
   mockIdentityToken,
 } from "./mockIdentity";
 export {
-  AUTH_REDIRECT_PENDING_KEY,
   completeRedirectSignIn,
-  isMobileBrowser,
   signInWithGoogleCredential,
   signInWithProvider,
-} from "./signIn";
+  startGoogleOneTap,
+} from "./onDemand";
+export { AUTH_REDIRECT_PENDING_KEY, isMobileBrowser } from "./signIn";
