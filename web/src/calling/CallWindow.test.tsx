@@ -180,6 +180,9 @@ describe("the in-call panel", () => {
     expect(within(window).getByRole("status").textContent).toBe("1234567890*#1234");
     act(() => engine.update({ phase: "held" }));
     expect(within(window).getByRole("status").textContent).toBe("On hold");
+    // Typed digits never hide how the call ended.
+    act(() => engine.update({ phase: "ended", endReason: "hangup" }));
+    expect(within(window).getByRole("status").textContent).toBe("Call ended");
   });
 
   it("takes typed keys first while the keypad is open, and leaves text fields alone", async () => {

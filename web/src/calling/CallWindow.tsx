@@ -116,7 +116,8 @@ function InCallPanel({ call }: { call: CallState }) {
   };
   useKeypadKeys(keypadOpen && inCall, press);
 
-  const showDigits = keypadOpen && digits !== "" && call.phase !== "held";
+  // Digits only during the call: on hold it says so, and an ended call says how it ended.
+  const showDigits = keypadOpen && digits !== "" && call.phase === "active";
   const status = showDigits ? digits : callStatusText(call, now, targetName);
   const announced = line ? line.announcementEnabled : true;
   const transferHint =

@@ -107,11 +107,10 @@ describe("the number", () => {
     const user = userEvent.setup();
     renderKeypad();
     const pad = screen.getByRole("group", { name: "Dial pad" });
-    expect(
-      within(pad)
-        .getAllByRole("button")
-        .map((key) => key.getAttribute("aria-label")),
-    ).toEqual(["1", "2", "3", "4", "5", "6", "7", "8", "9", "star", "0", "pound"]);
+    const names = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "star", "0", "pound"];
+    expect(within(pad).getAllByRole("button")).toEqual(
+      names.map((name) => within(pad).getByRole("button", { name })),
+    );
     await user.click(within(pad).getByRole("button", { name: "star" }));
     await user.click(within(pad).getByRole("button", { name: "0" }));
     await user.click(within(pad).getByRole("button", { name: "pound" }));

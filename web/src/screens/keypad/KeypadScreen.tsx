@@ -189,13 +189,12 @@ function Keypad({ initial }: { initial: string }) {
             key={entry.key}
             type="button"
             className="keypad-key"
-            aria-label={entry.name}
+            // Digits are named by their own text; only * and # need a spoken name.
+            aria-label={entry.name === entry.key ? undefined : entry.name}
             {...{ [DIAL_KEY_ATTRIBUTE]: "" }}
             onClick={() => press(entry.key)}
           >
-            <span className="keypad-key-main" aria-hidden="true">
-              {entry.key}
-            </span>
+            <span className="keypad-key-main">{entry.key}</span>
             <span className="keypad-key-letters" aria-hidden="true">
               {entry.letters || "\u00a0"}
             </span>
