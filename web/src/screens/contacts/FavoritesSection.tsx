@@ -44,10 +44,13 @@ export function FavoritesSection({ favorites }: { favorites: readonly Contact[] 
               <Link
                 to={`/contacts/${encodeURIComponent(contact.id)}`}
                 className="contacts-tile-link"
-                aria-label={`${name}, favorite`}
               >
                 <Avatar name={name} size={54} line={usualLine(contact.e164) ?? defaultLine} />
-                <span className="contacts-tile-name">{tileName(contact)}</span>
+                {/* Named by its content: the tile shows a first name, the name says who it is. */}
+                <span className="contacts-tile-name" aria-hidden="true">
+                  {tileName(contact)}
+                </span>
+                <span className="kit-visually-hidden">{`${name}, favorite`}</span>
               </Link>
               {editing ? (
                 <button
