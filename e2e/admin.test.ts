@@ -72,8 +72,13 @@ describe("the admin console's sign-in", () => {
     await page.getByText("Mock data").waitFor();
     await page.getByText("morgan.reyes@example.com").first().waitFor();
 
+    // The reload rebuilds the mock, so the stored session is renewed before the figures load.
     await page.reload();
     await nav.waitFor();
+    await page
+      .getByRole("region", { name: "Customers" })
+      .getByText("187", { exact: true })
+      .waitFor();
     await page.getByRole("button", { name: "Sign out" }).waitFor();
 
     await page.getByRole("button", { name: "Sign out" }).click();

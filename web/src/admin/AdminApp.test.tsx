@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AdminApp } from "./AdminApp";
 import { AdminApiClient, AdminApiError } from "./api/client";
 import { renderConsole, signedInMockClient, useAdvancingTimers } from "./testSupport";
 
@@ -113,5 +114,18 @@ describe("the layout", () => {
       client.set(null);
     });
     expect(screen.getByRole("button", { name: "Continue with Google" })).toBeTruthy();
+  });
+});
+
+describe("in the desktop shell", () => {
+  it("points to the browser instead of signing in", () => {
+    window.kestrunDesktop = {};
+    try {
+      render(<AdminApp />);
+      expect(screen.getByText("Open the admin console in your browser.")).toBeTruthy();
+      expect(screen.queryByRole("button", { name: "Continue with Google" })).toBeNull();
+    } finally {
+      delete window.kestrunDesktop;
+    }
   });
 });
