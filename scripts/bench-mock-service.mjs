@@ -196,7 +196,10 @@ function subject(kit, storage, token) {
           const start = performance.now();
           await call(request, runs + i);
           totals[index] += performance.now() - start;
+          // The next request comes a while later whatever the size: a machine that has sat
+          // idle longer answers more slowly, which is not the state's doing.
           await settle();
+          await pause(Math.max(0, GAP_MS - (performance.now() - start)));
         }
       }
       runs += count;
@@ -214,7 +217,9 @@ const ms = (value) => `${value.toFixed(value < 1 ? 3 : 1)} ms`;
 const mb = (text) => `${(text.length / 1_048_576).toFixed(2)} MB`;
 
 const ROUNDS = 6;
-const PER_ROUND = 40;
+const PER_ROUND = 30;
+// Longer than saving the large state takes, so every request follows the same pause.
+const GAP_MS = 60;
 
 async function main() {
   const kit = await loadService();
