@@ -1,8 +1,6 @@
 // The lists bench page: Recents and one conversation drawn from a cache that already holds
 // every page, beside the same screens with a small list. The script drives it through
 // window.benchLists.
-// The kit's stylesheet as the app loads it: the lists only stay short inside laid-out panes.
-import "../../web/src/ui/kit.css";
 import type { InfiniteData, QueryClient } from "@tanstack/react-query";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";

@@ -9,10 +9,6 @@ import { AppRoutes } from "./routes";
 import { ShellStartedNotifier } from "./ShellStartedNotifier";
 import { SessionProvider } from "./session";
 import { RoutedUpdateNoticeHost } from "./UpdateNoticeHost";
-// The kit's stylesheet is loaded here, not only through the kit's index: modules are marked
-// free of side effects, so an index whose exports are all re-exported is skipped, its
-// stylesheet import with it.
-import "../ui/kit.css";
 import "./app.css";
 
 const reportFirstTouch = () => void reportAcquisition(apiClient);

@@ -29,13 +29,14 @@ export function deliveryStatus(message: Pick<Message, "status">): string {
   }
 }
 
-function instant(message: Message): number {
-  return parseTime(message.createdAt)?.getTime() ?? 0;
-}
-
 /** Oldest first, by instant: "…:00Z" and "…:00.000Z" are the same time. */
 export function inReadingOrder(messages: readonly Message[]): Message[] {
   // One entry per id: a text can move to the next page between two page loads.
   const unique = new Map(messages.map((message) => [message.id, message]));
-  return [...unique.values()].sort((a, b) => instant(a) - instant(b));
+  // The service pages newest first, so reversed the list is (nearly) in order already.
+  return [...unique.values()]
+    .reverse()
+    .map((message) => ({ message, at: parseTime(message.createdAt)?.getTime() ?? 0 }))
+    .sort((a, b) => a.at - b.at)
+    .map((entry) => entry.message);
 }
