@@ -96,6 +96,8 @@ describe("the signed-in frame on the seeded showcase account", () => {
     const sheet = page.getByRole("dialog", { name: "Keyboard Shortcuts" });
     await sheet.waitFor();
     expect(await sheet.getByText("Ctrl 1").count()).toBe(1);
+    // Colours are read once the dialog has finished fading in.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     await expectAccessible(page);
     await page.keyboard.press("Escape");
     await sheet.waitFor({ state: "hidden" });
