@@ -112,6 +112,17 @@ describe("the customer detail", () => {
     expect(detail.estimatedPayments).toEqual([]);
   });
 
+  it("steps usage back by calendar months", () => {
+    const endOfMarch = Date.parse("2027-03-31T12:00:00Z");
+    const detail = buildMockCustomerDetail(generateMockCustomers(endOfMarch)[0]!, [], endOfMarch);
+    expect(detail.usageByMonth.map((m) => m.month)).toEqual([
+      "2027-03",
+      "2027-02",
+      "2027-01",
+      "2026-12",
+    ]);
+  });
+
   it("shows a payment issue as a past-due store subscription", () => {
     const issue = customers.find((c) => c.row.paymentIssue);
     if (!issue) return;
@@ -187,7 +198,18 @@ describe("metrics", () => {
       netUsd: Math.round(gross * 0.86),
       estimatedNetUsd: Math.round(gross * 0.6),
     });
-    expect(o.revenue.last30d.grossUsd).toBe(o.revenue.byMonth.at(-1)?.grossUsd);
+    // The last 30 days, not the calendar month: everyone paid at some time since then.
+    const since = NOW - 30 * DAY_MS;
+    const paidLately = customers.filter(
+      (c) => c.paidAt && (!c.paidThrough || Date.parse(c.paidThrough) > since),
+    );
+    expect(o.revenue.last30d.grossUsd).toBe(
+      paidLately.reduce((sum, c) => sum + LIST_PRICE_CENTS[c.row.planId ?? "ostiv"].month, 0),
+    );
+    expect(o.revenue.last30d).toMatchObject({
+      netUsd: Math.round(o.revenue.last30d.grossUsd * 0.86),
+      estimatedNetUsd: 0,
+    });
   });
 });
 

@@ -90,11 +90,13 @@ export function buildMockCustomerDetail(
       comp: null,
     });
   }
+  // Newest first, one calendar month apart.
+  const months = lastMonths(4, now).reverse();
   const usageByMonth =
     row.minutesUsed === null
       ? []
       : [0, 1, 2, 3].map((t) => ({
-          month: utcDateKey(now - t * PERIOD_MS).slice(0, 7),
+          month: months[t] ?? "",
           minutes: Math.max(0, (row.minutesUsed ?? 0) - 37 * t),
           texts: Math.max(0, (row.textsUsed ?? 0) - 11 * t),
         }));
@@ -239,7 +241,6 @@ export function buildMockMetrics(
       { spendUsd: 0, newPaying: 0, signups: 0, cohortNetUsd: 0 },
     );
 
-  const nowMonth = utcDateKey(now).slice(0, 7);
   const twelve = lastMonths(12, now);
   const recentMonths = new Set(twelve.slice(-2));
   const byMonth = twelve.map((month) => {
@@ -255,7 +256,16 @@ export function buildMockMetrics(
     return { month, grossUsd, netUsd, estimatedNetUsd: recentMonths.has(month) ? 0 : netUsd };
   });
   const allGross = byMonth.reduce((sum, month) => sum + month.grossUsd, 0);
-  const current = byMonth.find((month) => month.month === nowMonth);
+  // The last 30 days up to now: everyone paid at some time in them, at one month's list price.
+  const since = now - 30 * DAY_MS;
+  const last30Gross = customers
+    .filter((c) => {
+      const paidAt = time(c.paidAt);
+      if (paidAt === null || paidAt > now) return false;
+      const through = time(c.paidThrough);
+      return through === null || through > since;
+    })
+    .reduce((sum, c) => sum + monthlyListPrice(c), 0);
 
   const byStatus: Record<CustomerStatus, number> = {
     none: 0,
@@ -293,8 +303,8 @@ export function buildMockMetrics(
           estimatedNetUsd: Math.round(allGross * 0.6),
         },
         last30d: {
-          grossUsd: current?.grossUsd ?? 0,
-          netUsd: current?.netUsd ?? 0,
+          grossUsd: last30Gross,
+          netUsd: Math.round(last30Gross * 0.86),
           estimatedNetUsd: 0,
         },
         byMonth,

@@ -11,7 +11,7 @@ export const PLAN_STATUS_ORDER: readonly CustomerStatus[] = [
 
 export const PLAN_STATUS_COLORS: Record<CustomerStatus, string> = {
   paid: "var(--admin-green)",
-  payment_issue: "var(--admin-orange)",
+  payment_issue: "var(--admin-red)",
   trial: "var(--admin-blue)",
   expired: "var(--admin-orange)",
   none: "var(--admin-neutral)",
