@@ -83,6 +83,39 @@ const Segment = memo(function Segment({
   );
 });
 
+// Segments are drawn in blocks, so marking the playing one touches its block's siblings only,
+// not every segment of a long transcript.
+const BLOCK_SIZE = 40;
+
+const SegmentBlock = memo(function SegmentBlock({
+  first,
+  segments,
+  otherName,
+  term,
+  store,
+  onSeek,
+}: {
+  first: number;
+  segments: readonly TranscriptSegment[];
+  otherName: string;
+  term: string;
+  store: ActiveSegmentStore;
+  onSeek: (seconds: number) => void;
+}) {
+  return segments.map((segment, offset) => (
+    <Segment
+      // biome-ignore lint/suspicious/noArrayIndexKey: segments are positional
+      key={offset}
+      index={first + offset}
+      segment={segment}
+      speaker={speakerName(segment, otherName)}
+      term={term}
+      store={store}
+      onSeek={onSeek}
+    />
+  ));
+});
+
 /** The segments; drawn again only when the segments, names or term change, never on a tick. */
 const SegmentList = memo(function SegmentList({
   segments,
@@ -97,15 +130,21 @@ const SegmentList = memo(function SegmentList({
   store: ActiveSegmentStore;
   onSeek: (seconds: number) => void;
 }) {
+  const blocks = useMemo(() => {
+    const out: { first: number; segments: readonly TranscriptSegment[] }[] = [];
+    for (let first = 0; first < segments.length; first += BLOCK_SIZE) {
+      out.push({ first, segments: segments.slice(first, first + BLOCK_SIZE) });
+    }
+    return out;
+  }, [segments]);
   return (
     <ul aria-label="Transcript" className="transcript-list">
-      {segments.map((segment, index) => (
-        <Segment
-          // biome-ignore lint/suspicious/noArrayIndexKey: segments are positional
-          key={index}
-          index={index}
-          segment={segment}
-          speaker={speakerName(segment, otherName)}
+      {blocks.map((block) => (
+        <SegmentBlock
+          key={block.first}
+          first={block.first}
+          segments={block.segments}
+          otherName={otherName}
           term={term}
           store={store}
           onSeek={onSeek}
