@@ -1,4 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import type { LineChanges } from "../endpoints/lines";
 import { queryKeys } from "../queryKeys";
 import type { PhoneMenu } from "../records/menus";
 import type { Line, LineList, NumberHold } from "../records/telephony";
@@ -61,5 +62,41 @@ export function usePutLineMenu() {
           : list,
       );
     },
+  });
+}
+
+export interface LineUpdate {
+  lineId: string;
+  patch: LineChanges;
+}
+
+/**
+ * Saves line settings with the change shown at once: running fetches of the list are
+ * cancelled, the cached list is patched (a new default clears the others), a refusal puts
+ * the old list back, and the list is fetched again either way.
+ */
+export function useUpdateLine() {
+  const client = useApiClient();
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: ({ lineId, patch }: LineUpdate) => client.patchLine(lineId, patch),
+    onMutate: async ({ lineId, patch }: LineUpdate) => {
+      await cache.cancelQueries({ queryKey: queryKeys.lines });
+      const snapshot = cache.getQueryData<LineList>(queryKeys.lines);
+      if (snapshot) {
+        cache.setQueryData<LineList>(queryKeys.lines, {
+          ...snapshot,
+          lines: snapshot.lines.map((line) => {
+            if (line.id === lineId) return { ...line, ...patch };
+            return patch.isDefault === true ? { ...line, isDefault: false } : line;
+          }),
+        });
+      }
+      return { snapshot };
+    },
+    onError: (_error, _update, context) => {
+      if (context?.snapshot) cache.setQueryData(queryKeys.lines, context.snapshot);
+    },
+    onSettled: () => cache.invalidateQueries({ queryKey: queryKeys.lines }),
   });
 }

@@ -13,6 +13,8 @@ export interface ServiceCall {
   method: string;
   /** The path under the API base with its query, as in "/calls?limit=50". */
   path: string;
+  /** The JSON body sent, parsed; undefined without one. */
+  body?: unknown;
 }
 
 export type Answer = Response | Promise<Response>;
@@ -42,7 +44,8 @@ export function createTestApi(
   });
   const calls: ServiceCall[] = [];
   const fetch = vi.fn(async (url: string, init: RequestInit) => {
-    const call = { method: init.method ?? "GET", path: url.slice(base.length) };
+    const call: ServiceCall = { method: init.method ?? "GET", path: url.slice(base.length) };
+    if (typeof init.body === "string") call.body = JSON.parse(init.body);
     calls.push(call);
     return answer(call);
   });
