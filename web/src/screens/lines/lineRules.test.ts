@@ -11,7 +11,10 @@ import {
   shortClock,
 } from "./lineRules";
 
-const week = (days: BusinessHours["days"]): BusinessHours => ({ tz: "America/New_York", days });
+const week = (days: Partial<BusinessHours["days"]>): BusinessHours => ({
+  tz: "America/New_York",
+  days: days as BusinessHours["days"],
+});
 const span = (a: string, b: string): [string, string] => [a, b];
 const weekdaysOpen = (a: string, b: string) => ({
   mon: span(a, b),
