@@ -29,7 +29,9 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
     .map((violation) => {
       const targets = violation.nodes.map((node) => node.target.join(" ")).join(", ");
-      return `${violation.id} (${violation.impact}): ${violation.help} — ${targets}`;
+      // The checker's own account of the first element, e.g. the colours and ratio it measured.
+      const detail = violation.nodes[0]?.failureSummary?.split("\n").slice(1, 2).join(" ").trim();
+      return `${violation.id} (${violation.impact}): ${violation.help} — ${targets}${detail ? ` (${detail})` : ""}`;
     });
 }
 

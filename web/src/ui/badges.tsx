@@ -41,13 +41,13 @@ export function LineBadge({ line, size = 15, glyph, color, title }: LineBadgePro
   const fill = color || lineColorHex(line?.color) || NO_LINE_COLOR;
   const tooltip = title ?? line?.label;
   const name = title ?? (line ? `${line.label} line` : undefined);
-  const a11y =
-    name !== undefined ? { role: "img", "aria-label": name } : { "aria-hidden": true as const };
+  // An empty title marks the badge as decoration beside text that already names the line.
+  const a11y = name ? { role: "img", "aria-label": name } : { "aria-hidden": true as const };
   return (
     <span
       {...a11y}
       className="kit-line-badge"
-      title={tooltip}
+      title={tooltip || undefined}
       style={{
         width: size,
         height: size,
