@@ -30,7 +30,7 @@ describe("changes written into the cache", () => {
     await waitFor(() => expect(result.current.me.data?.name).toBe("Bo"));
     expect(api.calls).toEqual([
       { method: "GET", path: "/me" },
-      { method: "PATCH", path: "/me" },
+      { method: "PATCH", path: "/me", body: { name: "Bo" } },
     ]);
   });
 

@@ -186,11 +186,11 @@ describe("settings page switch", () => {
   it.each([
     ["/settings", "Plan, lines, verification and your account."],
     ["/settings/unknown", "Plan, lines, verification and your account."],
-    ["/settings/lines", "LinesPage"],
+    ["/settings/lines", "Every line shares your plan’s minutes and texts."],
     ["/settings/lines/new", "AddLineScreen"],
     ["/settings/lines/abc/menu", "PhoneMenuRoute"],
-    ["/settings/lines/abc/other", "LineSettingsRoute"],
-    ["/settings/lines/abc", "LineSettingsRoute"],
+    ["/settings/lines/abc/other", "Line"],
+    ["/settings/lines/abc", "Line"],
     ["/settings/account", "AccountPage"],
     ["/settings/plan", "PlanUsagePage"],
   ])("%s shows %s", async (path, shown) => {
