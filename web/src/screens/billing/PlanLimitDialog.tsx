@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { usePlans } from "../../api/hooks";
 import type { Line } from "../../api/records";
 import type { BillingPeriod, MyPlan, PlanCatalog, PlanId } from "../../api/records/account";
@@ -26,6 +26,12 @@ export interface PlanLimitDialogProps {
   onClose: () => void;
 }
 
+interface OpenedFor {
+  state: PlanLimitState;
+  period: BillingPeriod | null;
+  planId: PlanId | null;
+}
+
 const FOOT_TAIL = ". Every call recorded and summarized. Cancel anytime in Settings.";
 
 function upperFirst(text: string): string {
@@ -48,15 +54,23 @@ export function PlanLimitDialog({ state, plan, lines, onClose }: PlanLimitDialog
   const [busy, setBusy] = useState(false);
   const [note, setNote] = useState<string | null>(null);
 
+  // Every opening (and a plan change while open) starts from the account's own plan, before
+  // the first paint, so the sheet never shows the choice of an earlier opening.
   const planPeriod = plan?.period ?? null;
   const planId = plan?.planId ?? null;
-  useEffect(() => {
-    if (!state) return;
+  const [openedFor, setOpenedFor] = useState<OpenedFor | null>(null);
+  if (
+    state &&
+    (openedFor?.state !== state || openedFor.period !== planPeriod || openedFor.planId !== planId)
+  ) {
+    setOpenedFor({ state, period: planPeriod, planId });
     setPeriod(planPeriod ?? "year");
     setChosenId(planId ?? "ostiv");
     setBusy(false);
     setNote(null);
-  }, [state, planPeriod, planId]);
+  } else if (!state && openedFor) {
+    setOpenedFor(null);
+  }
 
   if (!state) return <ModalDialog open={false} onClose={onClose} title="" />;
 
