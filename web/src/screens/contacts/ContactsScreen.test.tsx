@@ -209,6 +209,17 @@ describe("contact detail", () => {
     expect(currentPath()).toBe("/messages/new?to=%2B14155550142&line=l2");
   });
 
+  it("names no usual line when the line it was reached on is no longer active", async () => {
+    renderContacts({
+      path: "/contacts/c1",
+      lines: [lineFixture("l1"), lineFixture("l2", "releasing")],
+      calls: [{ ...callFixture("k1"), lineId: "l2", remoteE164: ann.e164 }],
+    });
+    const detail = await screen.findByRole("article", { name: "Ann Lee" });
+    await waitFor(() => expect(within(detail).getAllByRole("link").length).toBeGreaterThan(0));
+    expect(within(detail).queryByText("Usual line")).toBeNull();
+  });
+
   it("asks before deleting, with Cancel first, and brings the contact back when the delete fails", async () => {
     renderContacts({
       path: "/contacts/c2",
