@@ -250,7 +250,7 @@ function CallsHost({ engine, children }: { engine: CallEngine; children?: ReactN
   return (
     <CallsContext.Provider value={value}>
       {children}
-      {call ? <CallWindow /> : null}
+      <ActiveCallOverlay call={call} />
       <PlanLimitDialog
         state={limit}
         plan={plan.data}
@@ -263,6 +263,11 @@ function CallsHost({ engine, children }: { engine: CallEngine; children?: ReactN
 }
 
 const NO_LINES: readonly Line[] = [];
+
+/** The call window over every signed-in screen while the engine has a call. */
+function ActiveCallOverlay({ call }: { call: CallState | null }) {
+  return call ? <CallWindow /> : null;
+}
 
 /** The mock engine refreshes when it files a call; the carrier's calls are refreshed here. */
 function usePostCallRefresh(engine: CallEngine, call: CallState | null, cache: QueryClient) {
