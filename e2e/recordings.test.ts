@@ -46,12 +46,21 @@ describe("Recordings in the showcase account", () => {
     await page.getByRole("group", { name: "AI processing choice" }).waitFor();
     await expectAccessible(page);
 
-    // Search by transcript text.
-    await page
-      .getByRole("searchbox", { name: "Search names and transcripts" })
-      .fill("pre-approval");
+    // Search by transcript text: the row shows the matched line, and the recording opens on
+    // its transcript with the term marked.
+    const searchField = page.getByRole("searchbox", { name: "Search names and transcripts" });
+    await searchField.fill("school year");
+    const found = rowsOf(page).filter({ hasText: "the school year starts" });
     await expect.poll(() => rowsOf(page).count(), { timeout: 10_000 }).toBeLessThan(10);
-    await page.getByRole("searchbox", { name: "Search names and transcripts" }).fill("");
+    await found.locator("mark").first().waitFor({ timeout: 10_000 });
+    await found.getByRole("link").click();
+    const transcriptTab = page.getByRole("radio", { name: "Transcript" });
+    await expect.poll(() => transcriptTab.getAttribute("aria-checked")).toBe("true");
+    await page.getByRole("list", { name: "Transcript" }).locator("mark").first().waitFor();
+    await expectAccessible(page);
+    await page.getByRole("button", { name: "Back to Recordings" }).click();
+    await waitForAddress(page, "/recordings");
+    await searchField.fill("");
     await expect.poll(() => rowsOf(page).count(), { timeout: 10_000 }).toBe(10);
 
     const row = rowsOf(page).filter({ hasText: "Buyer wants to see the Alder Street house" });

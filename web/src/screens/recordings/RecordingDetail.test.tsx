@@ -99,6 +99,9 @@ describe("the detail", () => {
     fireEvent.keyDown(field, { key: "Escape" });
     expect((field as HTMLInputElement).value).toBe("");
     expect(list.querySelectorAll("mark")).toHaveLength(0);
+    screen.getByRole("button", { name: "Copy summary" }).focus();
+    fireEvent.click(screen.getByRole("button", { name: "Find in transcript" }));
+    expect(document.activeElement).toBe(field);
     fireEvent.keyDown(field, { key: "Escape" });
     expect(screen.queryByRole("searchbox", { name: "Find in transcript" })).toBeNull();
   });

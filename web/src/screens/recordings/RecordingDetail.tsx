@@ -123,6 +123,7 @@ export function RecordingDetail({ recording, search, onClose }: RecordingDetailP
   const [confirming, setConfirming] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [headerHidden, setHeaderHidden] = useState(false);
+  const [findRequests, setFindRequests] = useState(0);
   const playerRef = useRef<RecordingPlayerHandle>(null);
   const paneRef = useRef<HTMLElement>(null);
   const headerRef = useRef<HTMLElement>(null);
@@ -150,6 +151,12 @@ export function RecordingDetail({ recording, search, onClose }: RecordingDetailP
   useEffect(() => {
     if (highlight.trim() !== "" && tab === "transcript") revealFirstMark(paneRef.current);
   }, [highlight, tab]);
+
+  // "Find in transcript" also brings the focus back to a find bar that is already open.
+  useEffect(() => {
+    if (findRequests === 0) return;
+    paneRef.current?.querySelector<HTMLInputElement>(".transcript-find input")?.focus();
+  }, [findRequests]);
 
   const onSeek = useCallback((seconds: number) => {
     playerRef.current?.seek(seconds);
@@ -266,6 +273,7 @@ export function RecordingDetail({ recording, search, onClose }: RecordingDetailP
                 ? () => {
                     setTab("transcript");
                     setFind((open) => open ?? "");
+                    setFindRequests((count) => count + 1);
                   }
                 : undefined
             }

@@ -208,6 +208,21 @@ describe("the AI choice", () => {
     expect(card().textContent).not.toContain("Ask the account owner");
   });
 
+  it("offers to load the choice again when the settings could not be read", async () => {
+    let fail = true;
+    renderRecordings({
+      answer: (call) =>
+        call.path === "/account/settings" && fail ? refused(500, "internal") : undefined,
+    });
+    const load = await screen.findByRole("button", { name: "Load AI Choice" });
+    await waitFor(() => expect((load as HTMLButtonElement).disabled).toBe(false), {
+      timeout: 4000,
+    });
+    fail = false;
+    fireEvent.click(load);
+    expect(await screen.findByRole("button", { name: "Allow AI Processing" })).toBeTruthy();
+  });
+
   it("saves the choice, takes the answer and refreshes the lists; a failure says so", async () => {
     let fail = false;
     const api = renderRecordings({
