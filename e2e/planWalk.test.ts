@@ -174,6 +174,18 @@ describe("hosted-page returns", () => {
     expect(walk.errors).toEqual([]);
   });
 
+  it("rings a simulated incoming call from Mock Tools", async () => {
+    const walk = await freshPage();
+    const { page } = walk;
+    await openTools(walk, "velmo");
+    await page.getByRole("button", { name: "Incoming call" }).click();
+    const ringing = page.getByRole("alertdialog", { name: /^Incoming call from / });
+    await ringing.waitFor();
+    await ringing.getByRole("button", { name: "Decline" }).click();
+    await ringing.waitFor({ state: "detached" });
+    expect(walk.errors).toEqual([]);
+  });
+
   it("starts over from Mock Tools on the welcome page with an empty demo service", async () => {
     const walk = await freshPage();
     const { page } = walk;
