@@ -85,6 +85,8 @@ describe("the signed-in frame on the seeded showcase account", () => {
     await waitForAddress(page, "/recents");
     await page.keyboard.press("Control+4");
     await waitForAddress(page, "/messages");
+    // The shortcut focuses the screen's search field, so the screen must have drawn it first.
+    await page.locator('[aria-label="Search messages"]').waitFor();
     await page.keyboard.press("Control+f");
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
