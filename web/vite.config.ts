@@ -18,7 +18,14 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: "es2022",
       sourcemap: false,
-      rolldownOptions: { output: { chunkFileNames: chunkFileName } },
+      rolldownOptions: {
+        // The identity-check return page is its own small page, outside the app's entry.
+        input: {
+          index: fileURLToPath(new URL("index.html", import.meta.url)),
+          "identity-return": fileURLToPath(new URL("identity-return.html", import.meta.url)),
+        },
+        output: { chunkFileNames: chunkFileName },
+      },
     },
     preview: { port: 5173 },
   };
