@@ -113,7 +113,9 @@ describe("signed-in users", () => {
     ["/settings/plan", "/settings/plan"],
   ])("whose plan is past due see the wall on %s", async (path, stays) => {
     renderApp({ path, step: "profile", planStatus: "past_due" });
-    expect(await screen.findByText("PastDueScreen")).toBeTruthy();
+    expect(
+      await screen.findByRole("heading", { name: "Your payment didn't go through." }),
+    ).toBeTruthy();
     expect(currentPath()).toBe(stays);
     expect(screen.queryByText("ProfileStep")).toBeNull();
     expect(screen.queryByText("AppShell")).toBeNull();
