@@ -1,15 +1,10 @@
 import { createContext, useContext } from "react";
 import type { Line } from "../api/records";
-import type { PlanLimitCode } from "../lib/plans/limitSheets";
+import type { PlanLimitState } from "../lib/plans/gates";
 import type { CallState } from "./callState";
 import type { CallEngine } from "./engine";
 
-/** What the plan-limit dialog shows: the limit's kind, the channel, the service's details. */
-export interface PlanLimitState {
-  kind: PlanLimitCode;
-  channel: "call" | "text";
-  details: Record<string, unknown>;
-}
+export type { PlanLimitState } from "../lib/plans/gates";
 
 export interface PlaceCallOptions {
   lineId?: string;
