@@ -154,7 +154,7 @@ describe("signed-in users", () => {
       JSON.stringify({ path: "/join?invite=abc", at: Date.now() - 59 * 60_000 }),
     );
     renderApp({ path: "/welcome", step: "profile" });
-    await landsOn("/join?invite=abc", "JoinTeamPage");
+    await landsOn("/join?invite=abc", { heading: "Couldn’t join the team" });
   });
 
   it("forget a remembered address older than an hour and go to their step", async () => {
