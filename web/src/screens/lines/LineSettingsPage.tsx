@@ -10,6 +10,7 @@ import { LineIdentitySections } from "./LineIdentitySections";
 import { LineRecordingSections } from "./LineRecordingSections";
 import { LineRingMembersSection } from "./LineRingMembersSection";
 import { ReleaseNumberAction } from "./ReleaseNumberAction";
+import { TestRingButton } from "./TestRingButton";
 import { useLineSave } from "./useLineSave";
 import { VoicemailGreetingSection } from "./VoicemailGreetingSection";
 import "./lines.css";
@@ -52,7 +53,11 @@ export function LineSettingsPage({ line }: { line: Line }) {
       </div>
 
       <GroupedSection footer="Zorna calls this number so every phone and browser on it rings. Free, once an hour.">
-        <ListRow lead={<IconTile icon="phone.fill" color="#34C759" />} title="Test This Line" />
+        <ListRow
+          lead={<IconTile icon="phone.fill" color="#34C759" />}
+          title="Test This Line"
+          trailing={<TestRingButton line={line} />}
+        />
       </GroupedSection>
 
       {role !== null && !editable ? (
