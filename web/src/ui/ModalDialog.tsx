@@ -24,6 +24,8 @@ export type ModalDialogProps = {
   hideTitle?: boolean;
   /** When false, neither Escape, a backdrop click nor a ringing call closes the dialog. */
   dismissable?: boolean;
+  /** When false, a backdrop click leaves the dialog open; Escape still closes a dismissable one. */
+  backdropCloses?: boolean;
   /** "alertdialog" for a dialog that interrupts with something the user must act on. */
   role?: "dialog" | "alertdialog";
 };
@@ -49,13 +51,14 @@ export function ModalDialog({
   className,
   hideTitle,
   dismissable = true,
+  backdropCloses = true,
   role,
 }: ModalDialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const headingId = useId();
   // Event handlers read the latest inputs without re-subscribing.
-  const latest = useRef({ open, onClose, dismissable });
-  latest.current = { open, onClose, dismissable };
+  const latest = useRef({ open, onClose, dismissable, backdropCloses });
+  latest.current = { open, onClose, dismissable, backdropCloses };
 
   useEffect(() => {
     const dialog = ref.current;
@@ -103,7 +106,8 @@ export function ModalDialog({
 
   const onClick = (event: MouseEvent<HTMLDialogElement>) => {
     // Only a click on the dialog element itself lands on the backdrop around the body.
-    if (event.target === event.currentTarget && latest.current.dismissable) {
+    const { dismissable: closes, backdropCloses: byBackdrop } = latest.current;
+    if (event.target === event.currentTarget && closes && byBackdrop) {
       latest.current.onClose();
     }
   };

@@ -350,7 +350,8 @@ export type McpToken = z.infer<typeof mcpTokenSchema>;
 
 export const webhookTestResultSchema = z.object({
   delivered: z.boolean(),
-  status: integerSchema,
+  // Absent (or 0) when nothing answered the test delivery.
+  status: integerSchema.optional(),
 });
 export type WebhookTestResult = z.infer<typeof webhookTestResultSchema>;
 
