@@ -140,7 +140,7 @@ describe("signed-in users", () => {
 
   it.each([
     ["/settings/verification/mobile", "MobileVerificationStep (after payment)"],
-    ["/settings/lines/l1/menu", "PhoneMenuRoute l1"],
+    ["/settings/lines/l1/menu", "Phone Menu"],
     ["/messages/new", { heading: "Messages" }],
     ["/contacts/c1/edit", { heading: "Contacts" }],
   ])("reach %s as %s", async (path, name) => {
