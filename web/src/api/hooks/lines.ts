@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import type { LineChanges } from "../endpoints/lines";
+import type { LineChanges, NumberSearch } from "../endpoints/lines";
 import { queryKeys } from "../queryKeys";
 import type { PhoneMenu } from "../records/menus";
 import type { Line, LineList, NumberHold } from "../records/telephony";
@@ -98,5 +98,22 @@ export function useUpdateLine() {
       if (context?.snapshot) cache.setQueryData(queryKeys.lines, context.snapshot);
     },
     onSettled: () => cache.invalidateQueries({ queryKey: queryKeys.lines }),
+  });
+}
+
+/** Numbers to pick from; a city with no numbers in the US is looked up once in Canada. */
+export function useNumberSearch(query: NumberSearch) {
+  const client = useApiClient();
+  const signedIn = useIsSignedIn();
+  const searchable = Boolean(query.areaCode || query.city || query.contains);
+  return useQuery({
+    queryKey: queryKeys.numberSearch(query),
+    queryFn: async () => {
+      const answer = await client.searchNumbers({ ...query, limit: 10 });
+      if (answer.results.length > 0 || !query.city) return answer;
+      return client.searchNumbers({ ...query, country: "CA", limit: 10 });
+    },
+    enabled: signedIn && searchable,
+    staleTime: 60_000,
   });
 }
