@@ -191,7 +191,7 @@ describe("settings page switch", () => {
     ["/settings/lines/abc/menu", "Phone Menu"],
     ["/settings/lines/abc/other", "Line"],
     ["/settings/lines/abc", "Line"],
-    ["/settings/account", "AccountPage"],
+    ["/settings/account", "Signed in as"],
     ["/settings/plan", "PlanUsagePage"],
   ])("%s shows %s", async (path, shown) => {
     renderSettings({ path });

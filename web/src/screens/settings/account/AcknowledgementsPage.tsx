@@ -1,11 +1,17 @@
-import { PlannedScreen } from "../../../app/PlannedScreen";
+import { GroupedSection } from "../../../ui";
 import { SettingsDetailFrame } from "../SettingsDetailFrame";
+import { telnyxLicence } from "./telnyxLicence";
+import "./account.css";
 
-/** Not built yet. */
 export function AcknowledgementsPage() {
   return (
     <SettingsDetailFrame title="Acknowledgements">
-      <PlannedScreen name="AcknowledgementsPage" />
+      <GroupedSection
+        header="Telnyx WebRTC SDK"
+        footer="Calling in Zorna uses the Telnyx WebRTC SDK."
+      >
+        <pre className="account-licence">{telnyxLicence}</pre>
+      </GroupedSection>
     </SettingsDetailFrame>
   );
 }

@@ -1,11 +1,31 @@
-import { PlannedScreen } from "../../../app/PlannedScreen";
+import type { ThemeSetting } from "../../../lib/stores";
+import { themeStore, useStore } from "../../../lib/stores";
+import { GroupedSection, ListRow, SegmentedControl } from "../../../ui";
 import { SettingsDetailFrame } from "../SettingsDetailFrame";
 
-/** Not built yet. */
+const themeOptions = [
+  { value: "system", label: "System" },
+  { value: "light", label: "Light" },
+  { value: "dark", label: "Dark" },
+] as const;
+
 export function AppearancePage() {
+  const theme = useStore(themeStore);
   return (
     <SettingsDetailFrame title="Appearance">
-      <PlannedScreen name="AppearancePage" />
+      <GroupedSection footer="System follows your computer’s light and dark setting.">
+        <ListRow
+          title="Theme"
+          trailing={
+            <SegmentedControl<ThemeSetting>
+              label="Theme"
+              value={theme}
+              options={themeOptions}
+              onChange={(value) => themeStore.set(value)}
+            />
+          }
+        />
+      </GroupedSection>
     </SettingsDetailFrame>
   );
 }
