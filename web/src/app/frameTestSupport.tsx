@@ -18,6 +18,7 @@ import { CallsContext, type CallsContextValue } from "../calling/callsContext";
 import { partyName } from "../calling/partyName";
 import type { DesktopBridge } from "../lib/desktopBridge";
 import { ToastProvider } from "../ui";
+import { SessionProvider } from "./session";
 
 /** Test helpers for the frame and its screens: a scripted service and a stand-in calls context. */
 
@@ -139,15 +140,18 @@ export function renderScreen(fixture: ScreenFixture) {
     <api.wrapper>
       <MemoryRouter initialEntries={[fixture.path]}>
         <ToastProvider>
-          <FakeCalls lines={known} overrides={fixture.calls_ ?? {}}>
-            <Routes>
-              {fixture.routes.map((route) => (
-                <Route key={route} path={route} element={fixture.element} />
-              ))}
-              <Route path="*" element={null} />
-            </Routes>
-            <LocationProbe />
-          </FakeCalls>
+          {/* Signed-in screens sit inside a session, as in the app (Sign Out reads it). */}
+          <SessionProvider clearAccountState={async () => {}}>
+            <FakeCalls lines={known} overrides={fixture.calls_ ?? {}}>
+              <Routes>
+                {fixture.routes.map((route) => (
+                  <Route key={route} path={route} element={fixture.element} />
+                ))}
+                <Route path="*" element={null} />
+              </Routes>
+              <LocationProbe />
+            </FakeCalls>
+          </SessionProvider>
         </ToastProvider>
       </MemoryRouter>
     </api.wrapper>,
