@@ -18,6 +18,15 @@ import { currentPath, renderApp } from "../../app/testSupport";
 import { ToastProvider } from "../../ui";
 import { PastDueScreen } from "./PastDueScreen";
 
+const notLive = () =>
+  ({
+    status: 403,
+    statusText: "",
+    json: async () => ({
+      error: { code: "forbidden", message: "Not live", details: { reason: "billing_not_live" } },
+    }),
+  }) as unknown as Response;
+
 const pastDue = (source: string | null = "stripe") =>
   ({ ...myPlanFixture, status: "past_due", source }) as MyPlan;
 
@@ -63,7 +72,7 @@ describe("PastDueScreen", () => {
   });
 
   it.each([
-    ["billing not live", () => refused(503, "billing_not_live")],
+    ["billing not live", notLive],
     ["offline", offline],
   ])("a portal that cannot open (%s) says so", async (_, failure) => {
     const { paths } = renderWall((call) =>

@@ -1,0 +1,249 @@
+import { render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { ReactNode } from "react";
+import { MemoryRouter, Route, Routes } from "react-router";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  type Answer,
+  createTestApi,
+  myPlanFixture,
+  ok,
+  refused,
+  type ServiceCall,
+  teamFixture,
+  userFixture,
+} from "../../../api/hooks/testSupport";
+import { ToastProvider } from "../../../ui";
+import { NotificationsPage } from "./NotificationsPage";
+import { ProfilePage } from "./ProfilePage";
+import { RecordingRetentionPage } from "./RecordingRetentionPage";
+import { VerificationPage } from "./VerificationPage";
+
+const notLive = () =>
+  ({
+    status: 403,
+    statusText: "",
+    json: async () => ({
+      error: { code: "forbidden", message: "Not live", details: { reason: "billing_not_live" } },
+    }),
+  }) as unknown as Response;
+
+const microphone = vi.hoisted(() => ({ allowed: true }));
+vi.mock("../../../calling/microphone", () => ({
+  ensureMicrophoneAccess: async () => microphone.allowed,
+}));
+
+interface Setup {
+  path?: string;
+  user?: Record<string, unknown>;
+  plan?: Record<string, unknown>;
+  role?: string | null;
+  settings?: () => Answer;
+  answer?: (call: ServiceCall) => Answer | undefined;
+  extra?: ReactNode;
+}
+
+function renderPage(page: ReactNode, setup: Setup = {}) {
+  const { path = "/settings/page", user, plan, role = "owner", settings, answer, extra } = setup;
+  const api = createTestApi((call) => {
+    const scripted = answer?.(call);
+    if (scripted) return scripted;
+    if (call.path === "/me") return ok({ ...userFixture, ...user });
+    if (call.path === "/me/plan") return ok({ ...myPlanFixture, ...plan });
+    if (call.path === "/team") return role === null ? new Promise(() => {}) : ok(teamFixture(role));
+    if (call.path === "/account/settings")
+      return settings?.() ?? ok({ recordingRetentionDays: 90, aiProcessingEnabled: null });
+    return refused(404, "not_found");
+  });
+  render(
+    <api.wrapper>
+      <MemoryRouter initialEntries={[path]}>
+        <ToastProvider>
+          <Routes>
+            <Route path="/settings/:page" element={page} />
+            <Route path="/settings/verification/mobile" element={<p>mobile form</p>} />
+          </Routes>
+          {extra}
+        </ToastProvider>
+      </MemoryRouter>
+    </api.wrapper>,
+  );
+  return api;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe("ProfilePage", () => {
+  const nameField = () => screen.getByRole("textbox", { name: "Your name" });
+
+  it("offers Save only for a real change and sends nothing for an empty draft", async () => {
+    const { paths } = renderPage(<ProfilePage />, { user: { name: "Ana" } });
+    await waitFor(() => expect((nameField() as HTMLInputElement).value).toBe("Ana"));
+    await userEvent.clear(nameField());
+    await userEvent.type(nameField(), " Ana ");
+    expect(screen.queryByRole("button", { name: "Save" })).toBeNull();
+    await userEvent.clear(nameField());
+    await userEvent.click(screen.getByRole("button", { name: "Save" }));
+    expect(paths("PATCH")).toEqual([]);
+  });
+
+  it("saves a trimmed name with a toast, and a kind of work without one", async () => {
+    const { calls } = renderPage(<ProfilePage />, {
+      user: { name: "Ana" },
+      answer: (call) =>
+        call.method === "PATCH"
+          ? ok({ ...userFixture, name: "Ana", ...(call.body as object) })
+          : undefined,
+    });
+    await waitFor(() => expect((nameField() as HTMLInputElement).value).toBe("Ana"));
+    await userEvent.clear(nameField());
+    await userEvent.type(nameField(), "  Ana Ruiz {Enter}");
+    await screen.findByText("Name saved");
+    expect(calls.at(-1)?.body).toEqual({ name: "Ana Ruiz" });
+    const trades = screen.getByRole("button", { name: "Trades" });
+    await userEvent.click(trades);
+    await waitFor(() => expect(trades.getAttribute("aria-pressed")).toBe("true"));
+    expect(calls.at(-1)?.body).toEqual({ profession: "trades" });
+    expect(screen.queryAllByText("Name saved")).toHaveLength(1);
+  });
+});
+
+describe("VerificationPage", () => {
+  it.each([
+    // paid, mobile verified, identity, heading, paragraph start, mobile Verify, ID Verify
+    [false, false, "none", "Verify your mobile and ID", "You can verify", false, false],
+    [true, false, "none", "Verify your mobile and ID", "New accounts", true, false],
+    [true, true, "failed", "Verify your mobile and ID", "New accounts", false, true],
+    [undefined, false, "none", "Verify your mobile and ID", "New accounts", false, true],
+    [true, true, "verified", "You’re verified", "Your daily", false, false],
+  ] as const)("paid %s, mobile %s, ID %s", async (paid, mobile, identity, heading, text, m, id) => {
+    renderPage(<VerificationPage />, {
+      user: { mobileVerified: mobile, identityStatus: identity, mobileE164: "+14155550100" },
+      plan: paid === undefined ? {} : { paidVerificationAvailable: paid },
+    });
+    await screen.findByRole("heading", { name: heading });
+    await waitFor(() => screen.getByText(new RegExp(`^${text}`)));
+    const verify = screen.queryAllByRole("button", { name: "Verify" });
+    expect(verify).toHaveLength(Number(m) + Number(id));
+  });
+
+  it("a billing-not-live ID check shows the launch note", async () => {
+    renderPage(<VerificationPage />, {
+      answer: (call) => (call.method === "POST" ? notLive() : undefined),
+    });
+    await userEvent.click(await screen.findByRole("button", { name: "Verify" }));
+    expect(await screen.findByText("ID checks open at launch.")).toBeTruthy();
+  });
+
+  it("draws the daily limit as a count and dots", async () => {
+    renderPage(<VerificationPage />, {
+      plan: { limits: { newContactsToday: 2, newContactsPerDay: 3 } },
+    });
+    const today = await screen.findByRole("region", { name: "Today" });
+    await waitFor(() => expect(today.textContent).toContain("2 of 3"));
+    expect(today.querySelectorAll(".account-dot")).toHaveLength(3);
+    expect(today.querySelectorAll(".account-dot--on")).toHaveLength(2);
+  });
+});
+
+describe("NotificationsPage", () => {
+  function stubPermissions(notification: string | null, mic: string | "throws" | null) {
+    if (notification === null) vi.stubGlobal("Notification", undefined);
+    else vi.stubGlobal("Notification", Object.assign(vi.fn(), { permission: notification }));
+    const query =
+      mic === "throws"
+        ? vi.fn(async () => {
+            throw new TypeError("unknown permission");
+          })
+        : vi.fn(async () => ({ state: mic }));
+    vi.stubGlobal("navigator", { ...navigator, permissions: mic === null ? undefined : { query } });
+  }
+
+  it.each([
+    ["granted", "On", "Test"],
+    ["denied", "Blocked", null],
+    ["default", "Off", "Turn On"],
+    [null, "Not supported here", null],
+  ])("notification permission %s reads %s", async (permission, label, action) => {
+    stubPermissions(permission, "prompt");
+    renderPage(<NotificationsPage />);
+    screen.getByText(label);
+    if (action) screen.getByRole("button", { name: action });
+    else expect(screen.queryByRole("button", { name: /Test|Turn On/ })).toBeNull();
+  });
+
+  it.each([
+    ["granted", "Allowed"],
+    ["denied", "Blocked"],
+    ["throws", "Asks on your first call"],
+    [null, "Asks on your first call"],
+  ])("microphone permission %s reads %s", async (mic, label) => {
+    stubPermissions("denied", mic);
+    renderPage(<NotificationsPage />);
+    const group = screen.getByText("Microphone").closest("section") as HTMLElement;
+    await waitFor(() => within(group).getByText(label));
+  });
+
+  it("a refused microphone shows Blocked, its footer and a toast", async () => {
+    stubPermissions("granted", "prompt");
+    microphone.allowed = false;
+    renderPage(<NotificationsPage />);
+    await userEvent.click(screen.getByRole("button", { name: "Allow" }));
+    await screen.findByText("Microphone not allowed");
+    screen.getByText(
+      "The microphone is blocked. Allow it in your browser’s site settings to make calls.",
+    );
+    expect(screen.queryByRole("button", { name: "Allow" })).toBeNull();
+    microphone.allowed = true;
+  });
+});
+
+describe("RecordingRetentionPage", () => {
+  const choice = (name: string) => screen.getByRole("button", { name });
+
+  it.each([
+    ["Never", null, "Recordings are kept until you delete them"],
+    ["After 1 year", 365, "Recordings are deleted after 1 year"],
+  ])("choosing %s saves it with a toast", async (label, value, text) => {
+    const { calls } = renderPage(<RecordingRetentionPage />, {
+      answer: (call) =>
+        call.method === "PATCH"
+          ? ok({ recordingRetentionDays: value, aiProcessingEnabled: null })
+          : undefined,
+    });
+    await screen.findByRole("region", { name: "Delete recordings automatically" });
+    await waitFor(() => expect(choice(label).hasAttribute("disabled")).toBe(false));
+    await userEvent.click(choice(label));
+    await screen.findByText(text);
+    expect(calls.at(-1)?.body).toEqual({ recordingRetentionDays: value });
+    expect(choice(label).getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("the current choice sends nothing", async () => {
+    const { paths } = renderPage(<RecordingRetentionPage />);
+    await waitFor(() => expect(choice("After 90 days").hasAttribute("disabled")).toBe(false));
+    await userEvent.click(choice("After 90 days"));
+    expect(paths("PATCH")).toEqual([]);
+  });
+
+  it.each([["member"], [null]])("role %s: the choices are disabled", async (role) => {
+    renderPage(<RecordingRetentionPage />, { role });
+    await screen.findByRole("region", { name: "Delete recordings automatically" });
+    expect(choice("Never").hasAttribute("disabled")).toBe(true);
+    if (role) await screen.findByText("Only the account owner or an admin can change this.");
+  });
+
+  it("shows loading, then a failed load's sentence", async () => {
+    renderPage(<RecordingRetentionPage />, { settings: () => refused(500, "internal") });
+    screen.getByRole("status", { name: "Loading" });
+    expect(
+      await screen.findByText(
+        "Couldn’t load this setting. Try again in a moment.",
+        {},
+        { timeout: 4000 },
+      ),
+    ).toBeTruthy();
+  });
+});
