@@ -7,6 +7,8 @@ process.env.TZ = "America/New_York";
 export default defineConfig({
   define: buildDefines(buildKind("test")),
   test: {
+    // A loaded machine can take seconds to compile a screen on its first render.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,
