@@ -71,10 +71,10 @@ describe("e-mail sign-in against the demo service", () => {
     await page.goto(demo("/welcome"));
     await signInByEmail(page, "Walker@Example.com");
     await waitForPath(page, "/onboarding/profile");
-    await page.getByText("ProfileStep", { exact: true }).waitFor();
+    await page.getByRole("heading", { name: "About you" }).waitFor();
 
     await page.reload();
-    await page.getByText("ProfileStep", { exact: true }).waitFor();
+    await page.getByRole("heading", { name: "About you" }).waitFor();
     expect(pathOf(page)).toBe("/onboarding/profile");
 
     // A new tab has no access token: the session is refreshed at start.

@@ -73,7 +73,7 @@ describe("signed-out visitors", () => {
 
 describe("signed-in users", () => {
   it.each([
-    ["profile", "/onboarding/profile", "ProfileStep"],
+    ["profile", "/onboarding/profile", { heading: "About you" }],
     ["mobile", "/onboarding/mobile", "MobileVerificationStep"],
     ["number", "/onboarding/number", "NumberStep"],
     ["permissions", "/onboarding/permissions", "PermissionsStep"],
@@ -104,7 +104,7 @@ describe("signed-in users", () => {
 
   it("with an unfinished onboarding may open any onboarding page", async () => {
     renderApp({ path: "/onboarding/heard", step: "mobile" });
-    await landsOn("/onboarding/heard", "HeardAboutStep");
+    await landsOn("/onboarding/heard", { heading: "How did you hear about Zorna?" });
   });
 
   it.each([
@@ -117,7 +117,7 @@ describe("signed-in users", () => {
       await screen.findByRole("heading", { name: "Your payment didn't go through." }),
     ).toBeTruthy();
     expect(currentPath()).toBe(stays);
-    expect(screen.queryByText("ProfileStep")).toBeNull();
+    expect(screen.queryByRole("heading", { name: "About you" })).toBeNull();
     expect(screen.queryByText("AppShell")).toBeNull();
   });
 

@@ -1,9 +1,9 @@
+export { HeardAboutStep } from "./HeardAboutStep";
+export { ProfileStep } from "./ProfileStep";
 export {
-  HeardAboutStep,
   LiveStep,
   MobileVerificationStep,
   NumberStep,
   PermissionsStep,
   PlanStep,
-  ProfileStep,
 } from "./stubs";

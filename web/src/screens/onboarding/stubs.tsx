@@ -1,12 +1,6 @@
 import { PlannedScreen } from "../../app/PlannedScreen";
 
 // Not built yet: each stands where its step will.
-export function ProfileStep() {
-  return <PlannedScreen name="ProfileStep" />;
-}
-export function HeardAboutStep() {
-  return <PlannedScreen name="HeardAboutStep" />;
-}
 export function MobileVerificationStep({ afterPayment = false }: { afterPayment?: boolean }) {
   return (
     <PlannedScreen
