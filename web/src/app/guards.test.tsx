@@ -74,7 +74,7 @@ describe("signed-out visitors", () => {
 describe("signed-in users", () => {
   it.each([
     ["profile", "/onboarding/profile", { heading: "About you" }],
-    ["mobile", "/onboarding/mobile", "MobileVerificationStep"],
+    ["mobile", "/onboarding/mobile", { heading: "What’s your mobile number?" }],
     ["number", "/onboarding/number", "NumberStep"],
     ["permissions", "/onboarding/permissions", "PermissionsStep"],
     ["paywall", "/onboarding/plan", "PlanStep"],
@@ -139,7 +139,7 @@ describe("signed-in users", () => {
   }, 15_000);
 
   it.each([
-    ["/settings/verification/mobile", "MobileVerificationStep (after payment)"],
+    ["/settings/verification/mobile", { heading: "What’s your mobile number?" }],
     ["/settings/lines/l1/menu", "Phone Menu"],
     ["/messages/new", { heading: "Messages" }],
     ["/contacts/c1/edit", { heading: "Contacts" }],

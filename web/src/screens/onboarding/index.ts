@@ -1,9 +1,4 @@
 export { HeardAboutStep } from "./HeardAboutStep";
+export { MobileVerificationStep } from "./MobileVerificationStep";
 export { ProfileStep } from "./ProfileStep";
-export {
-  LiveStep,
-  MobileVerificationStep,
-  NumberStep,
-  PermissionsStep,
-  PlanStep,
-} from "./stubs";
+export { LiveStep, NumberStep, PermissionsStep, PlanStep } from "./stubs";

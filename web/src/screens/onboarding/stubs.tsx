@@ -1,13 +1,6 @@
 import { PlannedScreen } from "../../app/PlannedScreen";
 
 // Not built yet: each stands where its step will.
-export function MobileVerificationStep({ afterPayment = false }: { afterPayment?: boolean }) {
-  return (
-    <PlannedScreen
-      name={afterPayment ? "MobileVerificationStep (after payment)" : "MobileVerificationStep"}
-    />
-  );
-}
 export function NumberStep() {
   return <PlannedScreen name="NumberStep" />;
 }
