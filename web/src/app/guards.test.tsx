@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ok } from "../api/hooks/testSupport";
+import { defaultPlanCatalog } from "../lib/plans";
 import { RETURN_PATH_KEY } from "../lib/session/returnPath";
 import { type SessionContextValue, useSession } from "./session";
 import { currentPath, renderApp } from "./testSupport";
@@ -76,11 +77,17 @@ describe("signed-in users", () => {
     ["profile", "/onboarding/profile", { heading: "About you" }],
     ["mobile", "/onboarding/mobile", { heading: "What’s your mobile number?" }],
     ["number", "/onboarding/number", "NumberStep"],
-    ["permissions", "/onboarding/permissions", "PermissionsStep"],
-    ["paywall", "/onboarding/plan", "PlanStep"],
+    ["permissions", "/onboarding/permissions", { heading: "Two things to allow" }],
+    ["paywall", "/onboarding/plan", { heading: "Choose a plan to get your number" }],
     ["done", "/recents", recents],
   ])("at step %s are sent from an unknown address to %s", async (step, path, name) => {
-    renderApp({ path: "/where-ever", step });
+    // A running plan would move the paywall on to the live page.
+    renderApp({
+      path: "/where-ever",
+      step,
+      planStatus: step === "paywall" ? "none" : "active",
+      answer: (call) => (call.path === "/plans" ? ok(defaultPlanCatalog) : undefined),
+    });
     await landsOn(path, name);
   });
 
@@ -99,7 +106,7 @@ describe("signed-in users", () => {
 
   it("who finished onboarding may open the live step", async () => {
     renderApp({ path: "/onboarding/live" });
-    await landsOn("/onboarding/live", "LiveStep");
+    await landsOn("/onboarding/live", { heading: "Finishing up…" });
   });
 
   it("with an unfinished onboarding may open any onboarding page", async () => {

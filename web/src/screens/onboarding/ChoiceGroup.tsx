@@ -1,4 +1,4 @@
-import type { KeyboardEvent, ReactNode } from "react";
+import { type KeyboardEvent, type ReactNode, useId } from "react";
 import { cx, Icon } from "../../ui";
 
 export type Choice<V extends string> = {
@@ -16,17 +16,20 @@ const BACKWARD = new Set(["ArrowLeft", "ArrowUp"]);
 /** A single-choice group of cards, named by the heading whose id it is given. */
 export function ChoiceGroup<V extends string>({
   labelledBy,
+  label,
   choices,
   value,
   onChange,
   className,
 }: {
-  labelledBy: string;
+  labelledBy?: string;
+  label?: string;
   choices: readonly Choice<V>[];
   value: V | null;
   onChange: (value: V) => void;
   className?: string;
 }) {
+  const ids = useId();
   const chosen = choices.findIndex((choice) => choice.value === value);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const n = choices.length;
@@ -43,6 +46,7 @@ export function ChoiceGroup<V extends string>({
     <div
       role="radiogroup"
       aria-labelledby={labelledBy}
+      aria-label={label}
       className={cx("onb-choices", className)}
       onKeyDown={onKeyDown}
     >
@@ -54,12 +58,14 @@ export function ChoiceGroup<V extends string>({
             type="button"
             role="radio"
             aria-checked={selected}
+            // A choice with a price or a note beside its label is still named by the label alone.
+            aria-labelledby={choice.extra ? `${ids}-${index}` : undefined}
             tabIndex={selected || (chosen < 0 && index === 0) ? 0 : -1}
             className={cx("onb-choice", choice.wide && "onb-choice--wide")}
             onClick={() => onChange(choice.value)}
           >
             {choice.icon ? <Icon name={choice.icon} size={18} /> : null}
-            <span>{choice.label}</span>
+            <span id={`${ids}-${index}`}>{choice.label}</span>
             {choice.extra}
           </button>
         );

@@ -1,4 +1,7 @@
 export { HeardAboutStep } from "./HeardAboutStep";
+export { LiveStep } from "./LiveStep";
 export { MobileVerificationStep } from "./MobileVerificationStep";
+export { PermissionsStep } from "./PermissionsStep";
+export { PlanStep } from "./PlanStep";
 export { ProfileStep } from "./ProfileStep";
-export { LiveStep, NumberStep, PermissionsStep, PlanStep } from "./stubs";
+export { NumberStep } from "./stubs";
