@@ -1,3 +1,3 @@
 // The pages opened from links outside the app, one chunk loaded when the first is entered.
-export { AgentApprovalPage, AgentsPage, ConnectConsentPage } from "./agents/stubs";
+export { AgentApprovalPage, AgentsPage, ConnectConsentPage } from "./agents";
 export { JoinTeamPage } from "./team/JoinTeamPage";

@@ -1,0 +1,3 @@
+export { AgentApprovalPage } from "./AgentApprovalPage";
+export { AgentsPage } from "./AgentsPage";
+export { ConnectConsentPage } from "./ConnectConsentPage";
