@@ -177,7 +177,9 @@ describe("signed-in users", () => {
   it("forget the remembered address once the agents page shows", async () => {
     localStorage.setItem(RETURN_PATH_KEY, JSON.stringify({ path: "/agents", at: Date.now() }));
     renderApp({ path: "/agents" });
-    expect(await screen.findByRole("heading", { name: "Agents aren’t available yet" })).toBeTruthy();
+    expect(
+      await screen.findByRole("heading", { name: "Agents aren’t available yet" }),
+    ).toBeTruthy();
     await waitFor(() => expect(localStorage.getItem(RETURN_PATH_KEY)).toBeNull());
   });
 });
