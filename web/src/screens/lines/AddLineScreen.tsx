@@ -1,7 +1,6 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useContext, useState } from "react";
 import { useNavigate } from "react-router";
-import { describeError } from "../../api/errors";
 import { useLines, useMe, useMyPlan, usePlans } from "../../api/hooks";
 import { useApiClient } from "../../api/hooks/context";
 import { queryKeys } from "../../api/queryKeys";
@@ -19,6 +18,7 @@ import {
   addLineFinePrint,
   clearPendingLine,
   defaultLineColor,
+  PENDING_LINE_NOT_STORED,
   purchaseNeeded,
   purchasePriceText,
   savePendingLine,
@@ -75,9 +75,7 @@ export function AddLineScreen() {
       });
       // Without the stored record nothing could finish the line after the purchase.
       if (!stored) {
-        toastError(
-          "Couldn’t save your new line in this browser, so billing wasn’t opened. Allow site storage and try again.",
-        );
+        toast(PENDING_LINE_NOT_STORED, "error");
         return;
       }
       setBusy(true);
@@ -90,7 +88,7 @@ export function AddLineScreen() {
         clearPendingLine();
         if (isBillingNotLive(error))
           toast(billingNotLiveText(error, "Web billing opens at launch."));
-        else toastError(describeError(error));
+        else toastError(error);
       } finally {
         setBusy(false);
       }
@@ -114,7 +112,7 @@ export function AddLineScreen() {
       toast(`${trimmed} is ready: ${formatPhone(line.e164)}`);
       navigate(`/settings/lines/${encodeURIComponent(line.id)}`);
     } catch (error) {
-      if (!calls?.handleLimitError(error, "call")) toastError(describeError(error));
+      if (!calls?.handleLimitError(error, "call")) toastError(error);
       setBusy(false);
     }
   }

@@ -1,6 +1,5 @@
 import { useMemo, useState } from "react";
 import { useNavigate } from "react-router";
-import { describeError } from "../../api/errors";
 import { useMe, useMyPlan, usePlans, usePutLineMenu, useTeam, useTeamRole } from "../../api/hooks";
 import type { Line } from "../../api/records";
 import { canManageTeam, featureGate, gateFromError } from "../../lib/plans";
@@ -117,7 +116,8 @@ export function PhoneMenuEditor({ line, lines }: PhoneMenuEditorProps) {
           navigate(back);
         },
         onError: (error) => {
-          toastError(gateFromError(error) ? "Available on Velmo and Quarn." : describeError(error));
+          if (gateFromError(error)) toast("Available on Velmo and Quarn.", "error");
+          else toastError(error);
         },
       },
     );
@@ -132,7 +132,7 @@ export function PhoneMenuEditor({ line, lines }: PhoneMenuEditorProps) {
           toast("Phone menu removed");
           navigate(back);
         },
-        onError: (error) => toastError(describeError(error)),
+        onError: (error) => toastError(error),
         onSettled: () => setRemoving(false),
       },
     );

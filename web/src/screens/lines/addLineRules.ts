@@ -107,6 +107,10 @@ export function defaultLineColor(lines: readonly Pick<Line, "color">[]): LineCol
 
 export const PENDING_LINE_VALID_MS = 600_000;
 
+/** Billing is never opened without the record that finishes the line on return. */
+export const PENDING_LINE_NOT_STORED =
+  "Couldn’t keep your new line in this browser, so billing wasn’t opened. Allow site storage and try again.";
+
 export interface PendingLine {
   e164: string;
   label: string;

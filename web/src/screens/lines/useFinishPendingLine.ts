@@ -1,7 +1,6 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
 import { useNavigate } from "react-router";
-import { describeError } from "../../api/errors";
 import { useLines, useMe, useMyPlan } from "../../api/hooks";
 import { useApiClient } from "../../api/hooks/context";
 import { queryKeys } from "../../api/queryKeys";
@@ -46,7 +45,7 @@ export function useFinishPendingLine(): void {
         toast(`${pending.label} is ready: ${formatPhone(line.e164)}`);
         navigate(`/settings/lines/${encodeURIComponent(line.id)}`);
       })
-      .catch((error: unknown) => toastError(describeError(error)))
+      .catch((error: unknown) => toastError(error))
       .finally(() => {
         inFlight.current = false;
       });

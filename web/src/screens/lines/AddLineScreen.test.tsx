@@ -1,0 +1,159 @@
+import { render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  type Answer,
+  createTestApi,
+  lineFixture,
+  myPlanFixture,
+  ok,
+  refused,
+  type ServiceCall,
+  userFixture,
+} from "../../api/hooks/testSupport";
+import { defaultPlanCatalog } from "../../lib/plans";
+import { ToastProvider } from "../../ui";
+import { AddLineScreen } from "./AddLineScreen";
+
+const found = (e164: string) => ({
+  e164,
+  locality: "Austin",
+  region: "TX",
+  country: "US",
+  easyToRemember: false,
+});
+
+function Where() {
+  return <output data-testid="where">{useLocation().pathname}</output>;
+}
+
+function setup({
+  linesAllowed = 3,
+  lines = [lineFixture("l1")],
+  answer,
+}: {
+  linesAllowed?: number;
+  lines?: unknown[];
+  answer?: (call: ServiceCall) => Answer | undefined;
+} = {}) {
+  const api = createTestApi((call) => {
+    const scripted = answer?.(call);
+    if (scripted) return scripted;
+    if (call.path === "/lines" && call.method === "GET") return ok({ lines });
+    if (call.path === "/lines" && call.method === "POST") {
+      return ok({ ...lineFixture("new1"), ...(call.body as object) });
+    }
+    if (call.path === "/numbers/popular-cities") {
+      return ok({ cities: [{ name: "Austin", areaCodes: ["512", "737"] }] });
+    }
+    if (call.path.startsWith("/numbers/search")) {
+      return ok({ results: [found("+15125550101"), found("+15125550102")] });
+    }
+    if (call.path === "/me") return ok(userFixture);
+    if (call.path === "/me/plan") return ok({ ...myPlanFixture, linesAllowed });
+    if (call.path === "/plans") return ok(defaultPlanCatalog);
+    return refused(404, "not_found");
+  });
+  render(
+    <api.wrapper>
+      <MemoryRouter initialEntries={["/settings/lines/new"]}>
+        <ToastProvider>
+          <Routes>
+            <Route path="/settings/lines/new" element={<AddLineScreen />} />
+            <Route path="*" element={null} />
+          </Routes>
+          <Where />
+        </ToastProvider>
+      </MemoryRouter>
+    </api.wrapper>,
+  );
+  return api;
+}
+
+const user = () => userEvent.setup();
+
+async function toStepTwo(label = "Rentals") {
+  const first = await screen.findByRole("radio", { name: "(512) 555-0101" });
+  await waitFor(() => expect((first as HTMLInputElement).checked).toBe(true));
+  await user().click(screen.getByRole("button", { name: "Next" }));
+  await user().type(screen.getByRole("textbox", { name: "Label" }), label);
+}
+
+afterEach(() => {
+  localStorage.clear();
+  vi.restoreAllMocks();
+});
+
+describe("Add Line", () => {
+  it("searches Austin's first area code, picks the first number and creates the line", async () => {
+    const api = setup();
+    await toStepTwo();
+    expect(api.paths().some((path) => path.includes("areaCode=512"))).toBe(true);
+    expect(screen.getByText("Uses a line you already pay for.")).toBeTruthy();
+    expect(screen.getByRole("radio", { name: "Letter R" }).getAttribute("aria-checked")).toBe(
+      "true",
+    );
+    await user().click(screen.getByRole("button", { name: "Add Line" }));
+    await waitFor(() =>
+      expect(screen.getByTestId("where").textContent).toBe("/settings/lines/new1"),
+    );
+    expect(api.calls.find((call) => call.method === "POST")?.body).toEqual({
+      e164: "+15125550101",
+      label: "Rentals",
+      badge: "R",
+      color: "blue",
+    });
+    expect(await screen.findByText("Rentals is ready: (512) 555-0101")).toBeTruthy();
+  });
+
+  it("the custom badge takes one grapheme and refuses a second character", async () => {
+    setup();
+    await toStepTwo();
+    const custom = screen.getByRole("textbox", { name: "Custom badge" }) as HTMLInputElement;
+    await user().type(custom, "ab");
+    expect(custom.value).toBe("a");
+    await user().clear(custom);
+    await user().click(custom);
+    await user().paste("🇨🇦");
+    expect(custom.value).toBe("🇨🇦");
+  });
+
+  it("with every line in use prices the extra lines and refuses to open billing without a stored pending line", async () => {
+    const api = setup({ linesAllowed: 2, lines: [lineFixture("l1"), lineFixture("l2")] });
+    await toStepTwo();
+    const add = screen.getByRole("button", { name: /^Add Line · 2 for \$[\d.]+\/month$/ });
+    vi.spyOn(localStorage, "setItem").mockImplementation(() => {
+      throw new Error("full");
+    });
+    await user().click(add);
+    await waitFor(() => expect(document.body.textContent).toContain("billing wasn’t opened"));
+    expect(api.paths("POST")).toEqual([]);
+    expect(screen.getByRole("heading", { name: "Add Line · 2 of 2" })).toBeTruthy();
+  });
+
+  it("drops the pending line when billing is not open yet", async () => {
+    setup({
+      linesAllowed: 2,
+      lines: [lineFixture("l1"), lineFixture("l2")],
+      answer: (call) =>
+        call.path === "/billing/stripe/portal"
+          ? ({
+              status: 503,
+              statusText: "",
+              json: async () => ({
+                error: {
+                  code: "unavailable",
+                  message: "No",
+                  details: { reason: "billing_not_live" },
+                },
+              }),
+            } as unknown as Response)
+          : undefined,
+    });
+    await toStepTwo();
+    await user().click(screen.getByRole("button", { name: /^Add Line · / }));
+    await waitFor(() => expect(screen.queryByRole("button", { busy: true })).toBeNull());
+    await waitFor(() => expect(localStorage.getItem("kestrun.pendingLine")).toBeNull());
+  });
+});
