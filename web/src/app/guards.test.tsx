@@ -76,7 +76,7 @@ describe("signed-in users", () => {
   it.each([
     ["profile", "/onboarding/profile", { heading: "About you" }],
     ["mobile", "/onboarding/mobile", { heading: "What’s your mobile number?" }],
-    ["number", "/onboarding/number", "NumberStep"],
+    ["number", "/onboarding/number", { heading: "Pick your number" }],
     ["permissions", "/onboarding/permissions", { heading: "Two things to allow" }],
     ["paywall", "/onboarding/plan", { heading: "Choose a plan to get your number" }],
     ["done", "/recents", recents],

@@ -8,6 +8,7 @@ import { isDesktopShell } from "../../lib/config";
 import { formatPhone } from "../../lib/phone";
 import { countsTowardPlan } from "../../lib/plans";
 import { Button, Icon, LineBadge, Spinner, useToast } from "../../ui";
+import { TestRingButton } from "../lines/TestRingButton";
 import "./onboarding.css";
 
 export const LIVE_POLL_MS = 2000;
@@ -147,6 +148,7 @@ function Live({
           We’ll call your new number now. Pick up, say a few words, and get your first summary. It’s
           free.
         </p>
+        <TestRingButton line={line} block size="lg" variant="primary" />
       </section>
       {showsVerificationPrompt(plan, me) ? (
         <button
