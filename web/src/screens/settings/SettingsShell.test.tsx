@@ -192,7 +192,7 @@ describe("settings page switch", () => {
     ["/settings/lines/abc/other", "Line"],
     ["/settings/lines/abc", "Line"],
     ["/settings/account", "Signed in as"],
-    ["/settings/plan", "PlanUsagePage"],
+    ["/settings/plan", "Your plan"],
   ])("%s shows %s", async (path, shown) => {
     renderSettings({ path });
     const detail = document.querySelector(".kit-split-detail") as HTMLElement;
