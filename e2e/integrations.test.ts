@@ -1,0 +1,92 @@
+import type { Browser, BrowserContext } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { expectAccessible } from "./a11y";
+import { launchChromium } from "./browser";
+import { demoAddress, openSignedIn } from "./demo";
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function freshPage() {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  contexts.push(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  return { page, errors };
+}
+
+describe("integrations and agents on the showcase account", () => {
+  it("adds a webhook, shows its secret once and tests it", async () => {
+    const { page, errors } = await freshPage();
+    await openSignedIn(page, inject("demoUrl"), "/settings/integrations");
+    const detail = page.getByRole("article", { name: "Integrations" });
+    await detail.getByText("Connect Claude or ChatGPT").waitFor();
+    await detail.getByText("Portal 4417702").waitFor();
+    await expectAccessible(page);
+
+    await detail.getByLabel("Add a webhook URL").fill("https://hooks.example.com/zorna");
+    await detail.getByRole("button", { name: "Add", exact: true }).click();
+    const dialog = page.getByRole("dialog", { name: "Webhook signing secret" });
+    await dialog.waitFor();
+    await expectAccessible(page);
+    await dialog.getByRole("button", { name: "Done" }).click();
+    await dialog.waitFor({ state: "hidden" });
+
+    await detail.getByRole("button", { name: "Test https://hooks.example.com/zorna" }).click();
+    await detail.getByText(/^Delivered/).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it("shows the agents account with its waiting requests", async () => {
+    const { page, errors } = await freshPage();
+    await openSignedIn(page, inject("demoUrl"), "/agents");
+    const main = page.getByRole("main", { name: "Agents" });
+    await main.getByRole("heading", { name: "Agents", level: 1 }).waitFor();
+    await main.getByText("$2.40").first().waitFor();
+    await main.getByText("Waiting for you").waitFor();
+    await expectAccessible(page);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("agent requests", () => {
+  it("denies a forward request from the agents page", async () => {
+    const { page, errors } = await freshPage();
+    await openSignedIn(page, inject("demoUrl"), "/agents");
+    await page.getByRole("link", { name: /^Forward / }).click();
+    const card = page.getByRole("main", { name: "Approve a request" });
+    await card.getByRole("heading", { name: /^Forward / }).waitFor();
+    await expectAccessible(page);
+    await card.getByRole("button", { name: "Deny" }).click();
+    await page.getByRole("heading", { name: "Denied" }).waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("the identity-check return page", () => {
+  it("points its button at the allowed link only", async () => {
+    const { page, errors } = await freshPage();
+    await page.goto(
+      demoAddress(inject("demoUrl"), "/identity-return.html?to=https%3A%2F%2Fevil.example"),
+      // The page hands itself to an app link at once, so its load may never be reported.
+      { waitUntil: "commit" },
+    );
+    await page.getByRole("heading", { name: "ID check finished" }).waitFor();
+    expect(await page.title()).toBe("Back to Zorna");
+    expect(await page.getByRole("link", { name: "Open Zorna" }).getAttribute("href")).toBe(
+      "zorna://identity-done",
+    );
+    expect(errors).toEqual([]);
+  });
+});
