@@ -12,6 +12,7 @@ import {
   type ServiceCall,
   userFixture,
 } from "../../api/hooks/testSupport";
+import { CallsContext, type CallsContextValue } from "../../calling/callsContext";
 import { defaultPlanCatalog } from "../../lib/plans";
 import { ToastProvider } from "../../ui";
 import { AddLineScreen } from "./AddLineScreen";
@@ -32,10 +33,12 @@ function setup({
   linesAllowed = 3,
   lines = [lineFixture("l1")],
   answer,
+  handleLimitError = () => false,
 }: {
   linesAllowed?: number;
   lines?: unknown[];
   answer?: (call: ServiceCall) => Answer | undefined;
+  handleLimitError?: (error: unknown, channel: "call" | "text") => boolean;
 } = {}) {
   const api = createTestApi((call) => {
     const scripted = answer?.(call);
@@ -59,10 +62,12 @@ function setup({
     <api.wrapper>
       <MemoryRouter initialEntries={["/settings/lines/new"]}>
         <ToastProvider>
-          <Routes>
-            <Route path="/settings/lines/new" element={<AddLineScreen />} />
-            <Route path="*" element={null} />
-          </Routes>
+          <CallsContext.Provider value={{ handleLimitError } as unknown as CallsContextValue}>
+            <Routes>
+              <Route path="/settings/lines/new" element={<AddLineScreen />} />
+              <Route path="*" element={null} />
+            </Routes>
+          </CallsContext.Provider>
           <Where />
         </ToastProvider>
       </MemoryRouter>
@@ -155,5 +160,40 @@ describe("Add Line", () => {
     await user().click(screen.getByRole("button", { name: /^Add Line · / }));
     await waitFor(() => expect(screen.queryByRole("button", { busy: true })).toBeNull());
     await waitFor(() => expect(localStorage.getItem("kestrun.pendingLine")).toBeNull());
+  });
+
+  it("a line-limit refusal opens the plan-limit dialog and stays on step 2", async () => {
+    const handleLimitError = vi.fn(() => true);
+    setup({
+      handleLimitError,
+      answer: (call) =>
+        call.path === "/lines" && call.method === "POST" ? refused(402, "line_limit") : undefined,
+    });
+    await toStepTwo();
+    await user().click(screen.getByRole("button", { name: "Add Line" }));
+    await waitFor(() => expect(handleLimitError).toHaveBeenCalledOnce());
+    expect(handleLimitError).toHaveBeenCalledWith(
+      expect.objectContaining({ code: "line_limit" }),
+      "call",
+    );
+    expect(screen.getByRole("heading", { name: "Add Line · 2 of 2" })).toBeTruthy();
+    expect(screen.getByTestId("where").textContent).toBe("/settings/lines/new");
+  });
+
+  it("a failed line-list refetch after creating still opens the new line", async () => {
+    let created = false;
+    setup({
+      answer: (call) => {
+        if (call.path === "/lines" && call.method === "POST") created = true;
+        return created && call.path === "/lines" && call.method === "GET"
+          ? refused(500, "internal")
+          : undefined;
+      },
+    });
+    await toStepTwo();
+    await user().click(screen.getByRole("button", { name: "Add Line" }));
+    await waitFor(() =>
+      expect(screen.getByTestId("where").textContent).toBe("/settings/lines/new1"),
+    );
   });
 });

@@ -62,7 +62,8 @@ export function AddLineScreen() {
 
   async function add() {
     if (!selected || trimmed === "") return;
-    const appleBilled = plan.data?.source === "apple";
+    // A store-billed plan has no billing portal to buy a line in; the line is asked for directly.
+    const appleBilled = plan.data?.source === "apple" || plan.data?.source === "google";
     if (needed && !appleBilled) {
       if (!me.data || !plan.data) return;
       const stored = savePendingLine({

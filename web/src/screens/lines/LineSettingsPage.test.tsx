@@ -117,11 +117,23 @@ beforeEach(() => {
 describe("saving a line setting", () => {
   it("shows the change before the answer, then keeps it", async () => {
     let release: (response: Response) => void = () => {};
+    let answered = false;
     const api = setup({
-      answer: (call) =>
-        call.method === "PATCH"
-          ? new Promise<Response>((resolve) => (release = resolve))
-          : undefined,
+      answer: (call) => {
+        if (call.method === "PATCH") {
+          return new Promise<Response>((resolve) => {
+            release = (response) => {
+              answered = true;
+              resolve(response);
+            };
+          });
+        }
+        // The refetch after the write reads what the service now holds.
+        if (answered && call.method === "GET" && call.path === "/lines") {
+          return ok({ lines: [line({ ringtone: "Radar" })] });
+        }
+        return undefined;
+      },
     });
     await ready();
     const ringtone = await screen.findByRole("combobox", { name: "Ringtone" });

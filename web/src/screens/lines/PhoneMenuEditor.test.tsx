@@ -177,4 +177,31 @@ describe("the phone menu editor", () => {
       ).toBe(false),
     );
   });
+
+  it("a plan refusal on save shows the refused gate's note and keeps the working copy", async () => {
+    setup({
+      menu: { ...savedMenu, options: [savedMenu.options[0]] },
+      answer: (call) =>
+        call.method === "PUT"
+          ? ({
+              status: 403,
+              statusText: "",
+              json: async () => ({
+                error: {
+                  code: "plan_required",
+                  message: "No",
+                  details: { reason: "feature_required", status: "active" },
+                },
+              }),
+            } as unknown as Response)
+          : undefined,
+    });
+    await editable();
+    await user().click(save());
+    expect(await screen.findByText("Available on Velmo and Quarn")).toBeTruthy();
+    expect(screen.getByTestId("where").textContent).toBe("/settings/lines/l1/menu");
+    expect((screen.getByRole("textbox", { name: "Greeting" }) as HTMLTextAreaElement).value).toBe(
+      savedMenu.greeting,
+    );
+  });
 });

@@ -2,7 +2,7 @@ import { useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { useMe, useMyPlan, usePlans, usePutLineMenu, useTeam, useTeamRole } from "../../api/hooks";
 import type { Line } from "../../api/records";
-import { canManageTeam, featureGate, gateFromError } from "../../lib/plans";
+import { type ClosedPlanGate, canManageTeam, featureGate, gateFromError } from "../../lib/plans";
 import {
   Button,
   GroupedSection,
@@ -65,6 +65,7 @@ export function PhoneMenuEditor({ line, lines }: PhoneMenuEditorProps) {
   });
   const [attempted, setAttempted] = useState(false);
   const [removing, setRemoving] = useState(false);
+  const [refusedGate, setRefusedGate] = useState<ClosedPlanGate | null>(null);
 
   const teammates: TeammateChoice[] = useMemo(() => {
     if (team.data) return team.data.members;
@@ -116,7 +117,9 @@ export function PhoneMenuEditor({ line, lines }: PhoneMenuEditorProps) {
           navigate(back);
         },
         onError: (error) => {
-          if (gateFromError(error)) toast("Available on Velmo and Quarn.", "error");
+          // A plan refusal names its own gate, and its note says what to do.
+          const refusal = gateFromError(error);
+          if (refusal) setRefusedGate(refusal);
           else toastError(error);
         },
       },
@@ -156,6 +159,7 @@ export function PhoneMenuEditor({ line, lines }: PhoneMenuEditorProps) {
       {gate !== "ok" ? (
         <PlanGateNote gate={gate} body="Your saved menu is off until then." />
       ) : null}
+      {gate === "ok" && refusedGate ? <PlanGateNote gate={refusedGate} /> : null}
       {role !== null && !mayEdit ? <ReadOnlyNote /> : null}
 
       <GroupedSection
