@@ -10,6 +10,7 @@ import {
 } from "../../api/hooks/testSupport";
 import { currentPath, renderApp } from "../../app/testSupport";
 import { analytics } from "../../lib/analytics";
+import { defaultPlanCatalog } from "../../lib/plans";
 import { defaultLineName, newLineFields } from "./numberRules";
 
 type World = {
@@ -49,6 +50,7 @@ function service(world: World) {
     if (path === "/lines") return ok({ lines: world.lines ?? [] });
     if (path === "/numbers/hold") return ok({ hold: world.hold ?? null });
     if (path === "/numbers/search") return ok({ results: [available] });
+    if (path === "/plans") return ok(defaultPlanCatalog);
     if (call.method === "PATCH" && path === "/me") {
       me = { ...me, ...(call.body as object) };
       return ok(me);
@@ -150,6 +152,8 @@ describe("number step", { timeout: 15_000 }, () => {
     fireEvent.click(await screen.findByRole("radio", { name: "(212) 555-0199" }));
     fireEvent.click(screen.getByRole("button", { name: "Use (212) 555-0199" }));
     await waitFor(() => expect(currentPath()).toBe("/onboarding/plan"));
+    // The service's sentence without the copy of the page's own heading.
+    expect(await screen.findByText("You already used your trial.")).toBeTruthy();
   });
 
   it("an unverified mobile goes back to the mobile page with a toast", async () => {
