@@ -74,6 +74,43 @@ describe("agent requests", () => {
   });
 });
 
+describe("assistant consent", () => {
+  it("allows ChatGPT, goes back to it, and the used link has expired", async () => {
+    const { page, errors } = await freshPage();
+    const path = "/connect?request=oauthreq_demo_chatgpt";
+    await openSignedIn(page, inject("demoUrl"), path);
+    const card = page.getByRole("main", { name: "Connect ChatGPT" });
+    await card.getByText(/^Read-only:/).waitFor();
+    await expectAccessible(page);
+    await card.getByRole("button", { name: "Allow" }).click();
+    // The demo service sends the assistant's answer to its own stand-in page.
+    await page.waitForURL(
+      (url) => url.pathname === "/mock/oauth-done" && url.searchParams.has("code"),
+      {
+        timeout: 15_000,
+      },
+    );
+
+    await page.goto(demoAddress(inject("demoUrl"), path));
+    await page.getByText(/It was opened too late, or already used\./).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it("connects HubSpot through its consent page", async () => {
+    const { page, errors } = await freshPage();
+    await openSignedIn(page, inject("demoUrl"), "/settings/integrations");
+    const detail = page.getByRole("article", { name: "Integrations" });
+    await detail.getByRole("button", { name: "Disconnect" }).click();
+    await detail.getByRole("button", { name: "Connect", exact: true }).click();
+    await page.getByRole("button", { name: "Allow" }).click();
+    await page
+      .getByText("HubSpot is connected. Call summaries will show up on your contacts.")
+      .waitFor();
+    await detail.getByText(/^Portal/).waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
 describe("the identity-check return page", () => {
   it("points its button at the allowed link only", async () => {
     const { page, errors } = await freshPage();
