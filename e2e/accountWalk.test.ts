@@ -112,13 +112,24 @@ describe("the past-due wall in the demo build", () => {
   it("stands in front of the app until the payment is fixed at the demo portal", async () => {
     const { page, errors } = await freshPage();
     await openSignedIn(page, demoUrl(), "/recents");
-    await makePastDue(page);
     const heading = page.getByRole("heading", { name: "Your payment didn't go through." });
-    await heading.waitFor({ timeout: 10_000 });
+    // The running app may store its own state over the edit just before the reload; edit again.
+    await expect
+      .poll(
+        async () => {
+          await makePastDue(page);
+          return heading.waitFor({ timeout: 3000 }).then(
+            () => true,
+            () => false,
+          );
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
     await expectAccessible(page);
     await page.getByRole("button", { name: "Update payment" }).click();
     await waitForAddress(page, "/mock/portal");
-    await page.getByRole("button", { name: "Pay now" }).click();
+    await page.getByRole("button", { name: "Pay now" }).click({ timeout: 10_000 });
     const check = page.getByRole("button", { name: "Check payment status" });
     await expect
       .poll(
