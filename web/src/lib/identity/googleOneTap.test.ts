@@ -75,6 +75,17 @@ afterEach(() => {
 });
 
 describe("loadGoogleIdentityScript", () => {
+  it("fails cleanly when the script errors while it is still being added", async () => {
+    const removed: string[] = [];
+    host.addScript = (src, events) => {
+      events.onError();
+      return { remove: () => removed.push(src) };
+    };
+    await expect(loadGoogleIdentityScript()).rejects.toThrow("Couldn’t load Google sign-in.");
+    expect(removed).toEqual([GOOGLE_IDENTITY_SCRIPT_URL]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("uses an API already in the page without adding a script", async () => {
     host.installed = fakeGoogleApi();
     await expect(loadGoogleIdentityScript()).resolves.toBe(host.installed);

@@ -14,13 +14,18 @@ function addGoogleScript(): Promise<GoogleIdentityApi> {
   const host = identityEnvironment().googleScript;
   return new Promise((resolve, reject) => {
     let settled = false;
+    // The host may report the outcome while the script is still being added (a blocked
+    // address fails at once), before the timer or the script handle exist.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let script: { remove(): void } | undefined;
+    let failedEarly = false;
     const settle = (outcome: () => void) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
       outcome();
     };
-    const script = host.addScript(GOOGLE_IDENTITY_SCRIPT_URL, {
+    script = host.addScript(GOOGLE_IDENTITY_SCRIPT_URL, {
       onLoad: () =>
         settle(() => {
           const api = host.existingApi();
@@ -29,14 +34,17 @@ function addGoogleScript(): Promise<GoogleIdentityApi> {
         }),
       onError: () =>
         settle(() => {
-          script.remove();
+          if (script) script.remove();
+          else failedEarly = true;
           reject(new Error(GOOGLE_SCRIPT_FAILED_MESSAGE));
         }),
     });
-    const timer = setTimeout(
+    if (failedEarly) script.remove();
+    if (settled) return;
+    timer = setTimeout(
       () =>
         settle(() => {
-          script.remove();
+          script?.remove();
           reject(new Error(GOOGLE_SCRIPT_TIMEOUT_MESSAGE));
         }),
       GOOGLE_SCRIPT_TIMEOUT_MS,
