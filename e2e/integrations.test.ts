@@ -45,6 +45,18 @@ describe("integrations and agents on the showcase account", () => {
 
     await detail.getByRole("button", { name: "Test https://hooks.example.com/zorna" }).click();
     await detail.getByText(/^Delivered/).waitFor();
+
+    await detail.getByRole("button", { name: "Create Personal Token" }).click();
+    await page
+      .getByRole("dialog", { name: "New personal token" })
+      .getByLabel("Name")
+      .fill("Scripts");
+    await page.getByRole("button", { name: "Create", exact: true }).click();
+    const token = page.getByRole("dialog", { name: "Your personal token" });
+    await token.waitFor();
+    await token.getByRole("button", { name: "Done" }).click();
+    await token.waitFor({ state: "hidden" });
+    await detail.getByRole("button", { name: "Revoke Scripts" }).waitFor();
     expect(errors).toEqual([]);
   });
 
