@@ -18,8 +18,10 @@ const identitySub: Record<string, string> = {
 };
 
 /** What the head says and which "Verify" buttons are offered. */
-export function verificationView(user: User, paid: boolean | undefined) {
+export function verificationView(user: User, paid: boolean | undefined, perDay?: number | null) {
   const idVerified = user.identityStatus === "verified";
+  const reach = typeof perDay === "number" ? perDay : 3;
+  const people = reach === 1 ? "1 new person" : `${reach} new people`;
   return {
     heading: idVerified && user.mobileVerified ? "You’re verified" : "Verify your mobile and ID",
     text:
@@ -27,7 +29,7 @@ export function verificationView(user: User, paid: boolean | undefined) {
         ? "You can verify your mobile and ID after payment."
         : idVerified
           ? "Your daily new-people limit is lifted."
-          : "New accounts can reach 3 new people a day. It keeps spammers off our numbers, which keeps your calls and texts getting through.",
+          : `New accounts can reach ${people} a day. It keeps spammers off our numbers, which keeps your calls and texts getting through.`,
     verifyMobile: paid === true && !user.mobileVerified,
     verifyId: !idVerified && paid !== false && !(paid === true && !user.mobileVerified),
   };
@@ -80,7 +82,11 @@ function VerificationContent({ user, plan }: { user: User; plan: MyPlan | undefi
   const { toastError } = useToast();
   const [launchNote, setLaunchNote] = useState(false);
   const [busy, setBusy] = useState(false);
-  const view = verificationView(user, plan?.paidVerificationAvailable);
+  const view = verificationView(
+    user,
+    plan?.paidVerificationAvailable,
+    plan?.limits?.newContactsPerDay,
+  );
   const idVerified = user.identityStatus === "verified";
 
   async function verifyId() {

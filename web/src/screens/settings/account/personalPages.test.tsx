@@ -137,6 +137,16 @@ describe("VerificationPage", () => {
     expect(await screen.findByText("ID checks open at launch.")).toBeTruthy();
   });
 
+  it.each([
+    [1, "New accounts can reach 1 new person a day."],
+    [5, "New accounts can reach 5 new people a day."],
+  ])("a daily limit of %i is the reach the head names", async (perDay, text) => {
+    renderPage(<VerificationPage />, {
+      plan: { limits: { newContactsToday: 0, newContactsPerDay: perDay } },
+    });
+    expect(await screen.findByText(new RegExp(`^${text}`))).toBeTruthy();
+  });
+
   it("draws the daily limit as a count and dots", async () => {
     renderPage(<VerificationPage />, {
       plan: { limits: { newContactsToday: 2, newContactsPerDay: 3 } },
