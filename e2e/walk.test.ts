@@ -121,7 +121,8 @@ describe("e-mail sign-in against the demo service", () => {
     await page.getByText("Sign in to join the team you were invited to.").waitFor();
     await signInByEmail(page, "invitee@example.com");
     await waitForPath(page, "/join?invite=abc-123");
-    await page.getByText("JoinTeamPage", { exact: true }).waitFor();
+    // The join page itself answers: this made-up invite is refused with its own card.
+    await page.getByRole("heading", { name: "This invite link doesn’t work" }).waitFor();
   });
 
   it("shows the service's sentence for the refused code and stays on the code step", async () => {
