@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 240_000,
     fileParallelism: true,
+    // Walks poll the page after navigations and reloads, which a busy machine draws slowly.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
