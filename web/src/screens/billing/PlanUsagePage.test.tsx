@@ -227,3 +227,18 @@ describe("the week", () => {
     expect(week).toEqual({ calls: 2, minutes: 2, summaries: 1 });
   });
 });
+
+describe("a plan that cannot be loaded", () => {
+  it("says why and tries again, keeping the title", async () => {
+    let fail = true;
+    renderPlan({
+      answer: (call) =>
+        call.path === "/me/plan" && fail ? refused(500, "internal_error") : undefined,
+    });
+    const retry = await screen.findByRole("button", { name: "Try again" });
+    expect(screen.getByRole("article", { name: "Plan & Usage" })).toBeTruthy();
+    fail = false;
+    await userEvent.setup().click(retry);
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Try again" })).toBeNull());
+  });
+});

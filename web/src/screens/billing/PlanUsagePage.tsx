@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { describeError } from "../../api/errors";
 import { useLines, useMyPlan, usePlans, useTeamRole } from "../../api/hooks";
 import type { BillingPeriod, MyPlan, Plan, PlanCatalog, PlanId } from "../../api/records/account";
 import { usePaywallViewed } from "../../lib/analytics";
@@ -126,7 +127,23 @@ export function PlanUsagePage() {
     }
   }
 
-  if (!plan || !catalog) return <SettingsDetailFrame title="Plan & Usage" />;
+  if (!plan || !catalog) {
+    // Only a query that failed with nothing to show says so; one still loading shows the title.
+    const failed =
+      (!plan && myPlan.isError ? myPlan : null) ?? (!catalog && plans.isError ? plans : null);
+    return (
+      <SettingsDetailFrame title="Plan & Usage">
+        {failed ? (
+          <div className="plan-failed" role="alert">
+            <p>{describeError(failed.error)}</p>
+            <Button variant="secondary" size="sm" onClick={() => void failed.refetch()}>
+              Try again
+            </Button>
+          </div>
+        ) : null}
+      </SettingsDetailFrame>
+    );
+  }
 
   const current = catalog.plans.find((p) => p.id === plan.planId);
   const velmo = catalog.plans.find((p) => p.id === "velmo");
