@@ -100,6 +100,7 @@ describe("plan and usage in the demo build", () => {
     const { page } = await freshPage();
     await openSignedIn(page, demoUrl(), "/settings/plan", "demo");
     await page.getByRole("region", { name: "Free trial" }).waitFor({ timeout: 10_000 });
+    await expectAccessible(page);
     const upgrade = page.getByRole("button", { name: "Upgrade to Velmo" });
     if (await upgrade.isVisible()) {
       await upgrade.click();
@@ -139,7 +140,8 @@ describe("the past-due wall in the demo build", () => {
         { timeout: 10_000 },
       )
       .toBe(true);
-    if (await check.isVisible()) await check.click();
+    // The wall may lift by itself between the look and the click.
+    if (await check.isVisible()) await check.click({ timeout: 3_000 }).catch(() => undefined);
     await page.getByRole("article", { name: "Plan & Usage" }).waitFor({ timeout: 10_000 });
     expect(await heading.count()).toBe(0);
     expect(errors).toEqual([]);

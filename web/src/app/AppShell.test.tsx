@@ -195,12 +195,15 @@ describe("sidebar", () => {
         usage: { ...myPlanFixture.usage, trialMinutesUsed: 12, trialMinutesCap: 30 },
       },
     });
+    // Named by its text; the test's name computation may set blanks around the parts.
     const card = await screen.findByRole("link", {
-      name: "Free trial, 5 days left, 12 of 30 call minutes used",
+      name: (name) =>
+        name.replace(/\s+/g, " ").replace(/ ,/g, ",").trim() ===
+        "Free trial, 5 days left, 12 of 30 call minutes used",
     });
     expect(card?.getAttribute("href")).toBe("/settings/plan");
     expect(
-      within(card)
+      within(card.parentElement as HTMLElement)
         .getByRole("meter", { name: "Trial minutes used" })
         ?.getAttribute("aria-valuenow"),
     ).toBe("40");

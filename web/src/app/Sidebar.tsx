@@ -144,11 +144,16 @@ function TrialCard() {
   const title = cut < 0 ? status : status.slice(cut + 2);
   const used = meter.text.replace("min", "call minutes used");
   return (
-    <NavLink to="/settings/plan" className="sidebar-trial" aria-label={`${title}, ${used}`}>
-      <strong className="sidebar-trial-title">{title}</strong>
-      <span className="sidebar-trial-text">{used}</span>
+    // The link is named by its own text and the meter beside it by its own label, so neither
+    // reads differently from what it shows.
+    <div className="sidebar-trial">
+      <NavLink to="/settings/plan" className="sidebar-trial-link">
+        <strong className="sidebar-trial-title">{title}</strong>
+        <span className="kit-visually-hidden">, </span>
+        <span className="sidebar-trial-text">{used}</span>
+      </NavLink>
       <UsageMeter label="Trial minutes used" fraction={meter.fraction} warn={meter.warn} />
-    </NavLink>
+    </div>
   );
 }
 
