@@ -39,7 +39,13 @@ function chunksOf(result) {
 /** The entry chunk and every chunk it imports statically, transitively. */
 export function entryClosure(chunks) {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const entry = chunks.find((chunk) => chunk.isEntry);
+  // The build has a second page (identity-return.html); the app's entry is the one that starts
+  // from the app's own main module, else the only entry there is.
+  const entries = chunks.filter((chunk) => chunk.isEntry);
+  const entry =
+    entries.find((chunk) =>
+      /[\\/]web[\\/](index\.html|src[\\/]main\.tsx)$/.test(chunk.facadeModuleId ?? ""),
+    ) ?? entries[0];
   if (!entry) throw new Error("The build has no entry chunk.");
   const seen = new Set();
   const queue = [entry.fileName];

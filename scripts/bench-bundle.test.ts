@@ -41,3 +41,20 @@ describe("the bundle check", () => {
     expect(violations(closure)[0]?.part).toBe(part);
   });
 });
+
+describe("the entry among several pages", () => {
+  it("is the app's own, not a second page's", () => {
+    const chunk = (fileName: string, facadeModuleId: string) => ({
+      type: "chunk",
+      isEntry: true,
+      fileName,
+      facadeModuleId,
+      imports: [],
+    });
+    const { entry } = entryClosure([
+      chunk("assets/identity-return.js", "/repo/web/src/identityReturn/main.ts"),
+      chunk("assets/index.js", "/repo/web/index.html"),
+    ]);
+    expect(entry.fileName).toBe("assets/index.js");
+  });
+});
