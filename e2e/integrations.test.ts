@@ -2,7 +2,7 @@ import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { expectAccessible } from "./a11y";
 import { launchChromium } from "./browser";
-import { demoAddress, openSignedIn } from "./demo";
+import { demoAddress, openSignedIn, waitForAddress } from "./demo";
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
@@ -73,6 +73,52 @@ describe("integrations and agents on the showcase account", () => {
 });
 
 describe("agent requests", () => {
+  it("tops up a short balance through the payment page, then approves the purchase", async () => {
+    const { page, errors } = await freshPage();
+    await openSignedIn(page, inject("demoUrl"), "/agents");
+    await page.getByRole("link", { name: /^Buy / }).click();
+    await page.waitForURL((url) => url.pathname.startsWith("/agents/approve/"), {
+      timeout: 15_000,
+    });
+    const approvalPath = new URL(page.url()).pathname;
+
+    const card = page.getByRole("main", { name: "Approve a request" });
+    await card.getByRole("heading", { name: /^Buy / }).waitFor();
+    const balance = card.locator("dt", { hasText: "Your balance" }).locator("+ dd");
+    expect(await balance.textContent()).toBe("$2.40");
+    const approve = card.getByRole("button", { name: "Approve" });
+    expect(await approve.isDisabled()).toBe(true);
+    await card.getByText("Add funds first. You can approve as soon as they arrive.").waitFor();
+    await expectAccessible(page);
+
+    await card
+      .getByRole("group", { name: "Add funds" })
+      .getByRole("button", { name: "Add $20" })
+      .click();
+    await page.waitForURL((url) => url.pathname === "/mock/topup", { timeout: 15_000 });
+    const checkout = page.getByRole("main", { name: "Add $20.00 to your Zorna balance" });
+    await checkout.getByRole("button", { name: "Pay $20.00" }).click();
+
+    // Back on the request, with the payment's answer taken out of the address.
+    await waitForAddress(page, approvalPath);
+    await page.getByText("Payment received. Your balance updates in a moment.").waitFor();
+    await expect.poll(() => balance.textContent()).toBe("$22.40");
+    await expect.poll(() => approve.isEnabled()).toBe(true);
+    expect(await card.getByRole("group", { name: "Add funds" }).count()).toBe(0);
+
+    await approve.click();
+    const done = page.getByRole("main", { name: "Done" });
+    await done.getByRole("heading", { name: "Done" }).waitFor();
+    await done.getByText(/ is on your account\. Your agent can use it now\.$/).waitFor();
+
+    // The agents page shows the number bought and the balance it was paid from.
+    await done.getByRole("button", { name: "See Agents" }).click();
+    const agents = page.getByRole("main", { name: "Agents" });
+    await agents.getByText("$17.40").first().waitFor();
+    expect(await agents.getByRole("link", { name: /^Buy / }).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it("denies a forward request from the agents page", async () => {
     const { page, errors } = await freshPage();
     await openSignedIn(page, inject("demoUrl"), "/agents");
