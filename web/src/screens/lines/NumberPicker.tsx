@@ -1,9 +1,8 @@
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { usePopularCities } from "../../api/hooks";
 import { useNumberSearch } from "../../api/hooks/lines";
 import type { AvailableNumber } from "../../api/records";
-import { formatPhone } from "../../lib/phone";
-import { GroupedSection, SearchField, Spinner } from "../../ui";
+import { SearchField, Spinner } from "../../ui";
 import {
   areaCodeNicknames,
   autoSelection,
@@ -12,11 +11,17 @@ import {
   NO_NUMBERS_TEXT,
   pickerQuery,
 } from "./addLineRules";
+import { NumberChoices } from "./NumberChoices";
+import "./numberPicker.css";
 
 export interface NumberPickerProps {
   selected: AvailableNumber | null;
   onSelect: (number: AvailableNumber | null) => void;
   defaultCity?: string;
+  /** Shows the selected number large, with the other results below it. */
+  showHero?: boolean;
+  /** Content shown under the hero number. */
+  heroExtra?: ReactNode;
 }
 
 /** Finds available numbers by city, area code or digits and offers them as choices. */
@@ -24,10 +29,13 @@ export function NumberPicker({
   selected,
   onSelect,
   defaultCity = "San Francisco",
+  showHero = false,
+  heroExtra,
 }: NumberPickerProps) {
   const cities = usePopularCities().data?.cities;
   const [text, setText] = useState(defaultCity);
   const [areaCode, setAreaCode] = useState<string | null>(null);
+  const [expanded, setExpanded] = useState(false);
   const activeCity = findPopularCity(cities, text);
   const query = pickerQuery(areaCode, text, cities);
   const search = useNumberSearch(query);
@@ -69,6 +77,7 @@ export function NumberPicker({
               onClick={() => {
                 setText(city.name);
                 setAreaCode(null);
+                setExpanded(false);
               }}
             >
               {city.name}
@@ -97,24 +106,16 @@ export function NumberPicker({
       {isSearchable(query) && search.isFetching && !showing ? <Spinner size={20} /> : null}
       {showing && showing.length === 0 ? <p className="number-empty">{NO_NUMBERS_TEXT}</p> : null}
       {selected && (showing?.length ?? 1) > 0 ? (
-        <GroupedSection header={`${selected.locality}, ${selected.region}`}>
-          <div role="radiogroup" aria-label="Numbers" className="number-list">
-            {(showing ?? [selected]).map((number) => (
-              <label key={number.e164} className="number-choice">
-                <input
-                  type="radio"
-                  name="number"
-                  checked={number.e164 === selected.e164}
-                  onChange={() => onSelect(number)}
-                />
-                <span>{formatPhone(number.e164)}</span>
-                {number.easyToRemember ? (
-                  <span className="number-pill">Easy to remember</span>
-                ) : null}
-              </label>
-            ))}
-          </div>
-        </GroupedSection>
+        <NumberChoices
+          results={showing ?? [selected]}
+          selected={selected}
+          onSelect={onSelect}
+          hero={showHero}
+          heroExtra={heroExtra}
+          chosenCode={query.areaCode ?? null}
+          expanded={expanded}
+          onExpand={() => setExpanded(true)}
+        />
       ) : null}
     </div>
   );

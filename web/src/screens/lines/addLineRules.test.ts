@@ -6,6 +6,8 @@ import {
   addLineFinePrint,
   autoSelection,
   defaultLineColor,
+  heroOthers,
+  moreNumbersHeading,
   numberSearchParams,
   PENDING_LINE_VALID_MS,
   pickerQuery,
@@ -14,6 +16,7 @@ import {
   readPendingLine,
   releaseNoticeText,
   savePendingLine,
+  steppedSelection,
 } from "./addLineRules";
 
 const cities = [{ name: "Austin", areaCodes: ["512", "737"] }];
@@ -48,6 +51,37 @@ describe("search", () => {
     ["clears on an empty answer", a, [], null],
   ])("%s", (_, selected, results, next) => {
     expect(autoSelection(selected, results)).toEqual(next);
+  });
+});
+
+describe("hero mode", () => {
+  it.each([
+    ["the selected number's area code", "+17375550101", "512", "More in 737"],
+    ["else the chosen code", "+442079460000", "512", "More in 512"],
+    ["else its region", "+442079460000", null, "More in London"],
+  ])("heading: %s", (_, e164, chosen, heading) => {
+    expect(moreNumbersHeading({ e164, region: "London" }, chosen)).toBe(heading);
+  });
+
+  const results = ["+1", "+2", "+3", "+4", "+5"].map((e164) => ({ e164 }));
+  const e164s = (list: { e164: string }[]) => list.map((item) => item.e164);
+  it.each([
+    ["two others, then more", results, "+1", false, ["+2", "+3"], true],
+    ["every other once expanded", results, "+3", true, ["+1", "+2", "+4", "+5"], false],
+    ["two others need no more", results.slice(0, 3), "+2", false, ["+1", "+3"], false],
+    ["a hero not among them leaves all", results.slice(0, 2), "+9", false, ["+1", "+2"], false],
+  ])("others: %s", (_, list, hero, expanded, shown, more) => {
+    const others = heroOthers(list, { e164: hero }, expanded);
+    expect([e164s(others.shown), others.more]).toEqual([shown, more]);
+  });
+
+  it.each([
+    ["+1", 1, "+2"],
+    ["+5", 1, "+1"],
+    ["+1", -1, "+5"],
+    ["+9", 1, "+1"],
+  ] as const)("from %s an arrow of %i moves to %s", (from, step, to) => {
+    expect(steppedSelection(results, { e164: from }, step)?.e164).toBe(to);
   });
 });
 

@@ -69,6 +69,49 @@ export function autoSelection<T extends { e164: string }>(
   return results[0] ?? null;
 }
 
+// ---------------------------------------------------------------- hero mode
+
+/** Other numbers listed under the hero before "Show more numbers" lists them all. */
+export const HERO_OTHERS_SHOWN = 2;
+
+function northAmericanAreaCode(e164: string): string | null {
+  return /^\+1(\d{3})\d{7}$/.exec(e164)?.[1] ?? null;
+}
+
+/** Heading over the numbers beside the hero: the selected number's area code when it has one. */
+export function moreNumbersHeading(
+  selected: { e164: string; region: string },
+  chosenCode: string | null,
+): string {
+  return `More in ${northAmericanAreaCode(selected.e164) ?? chosenCode ?? selected.region}`;
+}
+
+/** The results other than the hero, cut to the first few until the user asks for all. */
+export function heroOthers<T extends { e164: string }>(
+  results: readonly T[],
+  selected: { e164: string },
+  expanded: boolean,
+): { shown: T[]; more: boolean } {
+  const others = results.filter((result) => result.e164 !== selected.e164);
+  if (expanded || others.length <= HERO_OTHERS_SHOWN) return { shown: others, more: false };
+  return { shown: others.slice(0, HERO_OTHERS_SHOWN), more: true };
+}
+
+/**
+ * The number an arrow key moves to, in result order. The hero moves in the page as the
+ * selection changes, so the page order of the radios is no guide.
+ */
+export function steppedSelection<T extends { e164: string }>(
+  results: readonly T[],
+  selected: { e164: string },
+  step: 1 | -1,
+): T | null {
+  if (results.length === 0) return null;
+  const at = results.findIndex((result) => result.e164 === selected.e164);
+  const next = at < 0 ? 0 : (at + step + results.length) % results.length;
+  return results[next] ?? null;
+}
+
 type PlanLines = Pick<MyPlan, "linesAllowed"> | null | undefined;
 
 export function purchaseNeeded(plan: PlanLines, lines: readonly Line[]): boolean {

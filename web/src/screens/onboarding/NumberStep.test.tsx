@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   type Answer,
@@ -125,6 +125,18 @@ describe("number step", { timeout: 15_000 }, () => {
       ),
     ).toHaveLength(0);
     expect(track).toHaveBeenCalledWith("number_picked", { country: "US", area_code: "212" });
+  });
+
+  it("shows the first number found large, with the line name inside its hero", async () => {
+    open();
+    const numbers = await screen.findByRole("radiogroup", { name: "Numbers" });
+    const hero = within(numbers).getByRole("radio", { name: "(212) 555-0199" }) as HTMLInputElement;
+    await waitFor(() => expect(hero.checked).toBe(true));
+    expect(within(numbers).getByText("New York, NY")).toBeTruthy();
+    expect(within(numbers).getByText("Line name")).toBeTruthy();
+    expect(within(numbers).getByText("Ada")).toBeTruthy();
+    expect(within(numbers).getByTitle("Line badge")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Use (212) 555-0199" })).toBeTruthy();
   });
 
   it("a blank line name sends the default label and its first letter", async () => {

@@ -104,10 +104,12 @@ export function NumberStep() {
           ) : null}
         </div>
       ) : (
-        <>
-          <LineNameRow name={editedName ?? fallbackName} onChange={setEditedName} />
-          <NumberPicker selected={picked} onSelect={setPicked} />
-        </>
+        <NumberPicker
+          selected={picked}
+          onSelect={setPicked}
+          showHero
+          heroExtra={<LineNameRow name={editedName ?? fallbackName} onChange={setEditedName} />}
+        />
       )}
     </OnboardingFrame>
   );
