@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryStorage } from "../api/testFakes";
 import type { RecordCallInput } from "./operations/calls";
-import { createStateSerializer } from "./stateText";
+import { asciiJson, createStateSerializer } from "./stateText";
 import { localMockStorage } from "./storage";
 import { createTestService } from "./testKit";
 
@@ -92,7 +92,7 @@ describe("saving the demo state", () => {
     for (const step of steps) {
       await step();
       vi.runOnlyPendingTimers();
-      expect(text()).toBe(JSON.stringify(test.service.internal.state()));
+      expect(text()).toBe(asciiJson(JSON.stringify(test.service.internal.state())));
     }
   });
 
@@ -165,13 +165,29 @@ describe("the state's text", () => {
     };
     while (!slice()) {}
     expect(slices).toBeGreaterThan(10);
-    expect(serializer.text(state)).toBe(JSON.stringify(state));
+    // The seed's texts hold typographic apostrophes: written as escapes, read back the same.
+    expect(serializer.text(state)).toBe(asciiJson(JSON.stringify(state)));
+    expect(serializer.text(state)).toMatch(/^[\x20-\x7e]*$/);
+    expect(JSON.parse(serializer.text(state))).toEqual(JSON.parse(JSON.stringify(state)));
 
     const { token } = await test.signIn("demo-extra@example.com");
     await test.call("PATCH", "/me", { token, body: { name: "Extra" } });
     state = test.service.internal.state();
     expect(serializer.ready(state)).toBe(false);
     while (!slice()) {}
-    expect(serializer.text(state)).toBe(JSON.stringify(state));
+    expect(serializer.text(state)).toBe(asciiJson(JSON.stringify(state)));
+  });
+
+  it.each([
+    ["plain text", { a: "Call me back" }, '{"a":"Call me back"}'],
+    ["a typographic apostrophe", { a: "I’ll call" }, '{"a":"I\\u2019ll call"}'],
+    ["a Latin letter", { a: "Renée" }, '{"a":"Ren\\u00e9e"}'],
+    ["an emoji, as its two halves", { a: "👍" }, '{"a":"\\ud83d\\udc4d"}'],
+    ["a key beyond ASCII", { é: 1 }, '{"\\u00e9":1}'],
+    ["a lone half, already escaped", { a: "\ud800" }, '{"a":"\\ud800"}'],
+  ])("writes %s in ASCII and reads back the same", (_name, value, expected) => {
+    const text = asciiJson(JSON.stringify(value));
+    expect(text).toBe(expected);
+    expect(JSON.parse(text)).toEqual(value);
   });
 });

@@ -1,7 +1,7 @@
 import type { MockState } from "./types";
 
 /**
- * The state as JSON text, the same as `JSON.stringify` gives. The state, each collection and
+ * The state as JSON text: what `JSON.stringify` gives, in ASCII (see `asciiJson`). The state, each collection and
  * each record keep their text for as long as they are the same object; the service never
  * changes a saved object in place, so a save costs what changed since the last one plus the
  * joins, and `prepare` spreads that work over small steps.
@@ -19,6 +19,26 @@ export interface StateSerializer {
 
 const isObject = (value: unknown): value is object => value !== null && typeof value === "object";
 
+const NON_ASCII = /[\u0080-\uffff]/g;
+const asciiDecoder = new TextDecoder();
+const asciiEncoder = new TextEncoder();
+
+/**
+ * The JSON text with every character beyond ASCII written as its escape, which JSON reads back
+ * as the same character. One such character would otherwise make the page keep the whole saved
+ * text two bytes a character: twice the memory to join and copy into storage on every save.
+ * The escaped text is decoded afresh so it is held one byte a character too.
+ */
+export function asciiJson(text: string): string {
+  NON_ASCII.lastIndex = 0;
+  if (!NON_ASCII.test(text)) return text;
+  const escaped = text.replace(
+    NON_ASCII,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, "0")}`,
+  );
+  return asciiDecoder.decode(asciiEncoder.encode(escaped));
+}
+
 /**
  * The parts between brackets, as one flat text. Joining makes a flat text; adding the
  * brackets around it afterwards would make a linked one, which storage copies twice.
@@ -30,6 +50,11 @@ function joined(open: string, parts: string[], close: string): string {
   parts[last] = parts[last] + close;
   return parts.join(",");
 }
+
+const json = (value: unknown): string | undefined => {
+  const text = JSON.stringify(value);
+  return text === undefined ? undefined : asciiJson(text);
+};
 
 export function createStateSerializer(): StateSerializer {
   // Each object keeps its text in a hidden member of its own (JSON leaves symbols out, copies
@@ -44,12 +69,12 @@ export function createStateSerializer(): StateSerializer {
   };
   // The state, its collections, their records: below that a record is written whole.
   const textOf = (value: unknown, depth: number): string | undefined => {
-    if (!isObject(value)) return JSON.stringify(value);
+    if (!isObject(value)) return json(value);
     const known = texts.get(value);
     if (known !== undefined) return known;
     let text: string;
     if (depth === 0) {
-      text = JSON.stringify(value);
+      text = json(value) ?? "null";
     } else if (Array.isArray(value)) {
       text = joined(
         "[",
@@ -60,7 +85,7 @@ export function createStateSerializer(): StateSerializer {
       const members: string[] = [];
       for (const [key, item] of Object.entries(value)) {
         const itemText = textOf(item, depth - 1);
-        if (itemText !== undefined) members.push(`${JSON.stringify(key)}:${itemText}`);
+        if (itemText !== undefined) members.push(`${asciiJson(JSON.stringify(key))}:${itemText}`);
       }
       text = joined("{", members, "}");
     }
