@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { describe, expect, it } from "vitest";
@@ -127,6 +127,26 @@ describe("the phone menu editor", () => {
       options: [{ digit: "1", label: "Sales", target: { type: "line", lineId: "l2" } }],
     });
     expect(api.paths().slice(gets)).not.toContain("/lines");
+  });
+
+  it("the label field takes 70 characters, an emoji counting once, and refuses the 71st", async () => {
+    setup();
+    await editable();
+    const label = within(screen.getByRole("group", { name: "Option 1" })).getByRole("textbox", {
+      name: "Label",
+    }) as HTMLInputElement;
+    fireEvent.change(label, { target: { value: "😀".repeat(70) } });
+    expect(label.value).toBe("😀".repeat(70));
+    fireEvent.change(label, { target: { value: "😀".repeat(71) } });
+    expect(label.value).toBe("😀".repeat(70));
+    await user().clear(label);
+    await user().type(label, `${"a".repeat(70)}b`);
+    expect(label.value).toBe("a".repeat(70));
+    // Past 60 the label can be typed, and is explained on save rather than cut.
+    await user().click(save());
+    expect(
+      within(screen.getByRole("group", { name: "Option 1" })).getByRole("alert").textContent,
+    ).toBe("Keep labels under 60 characters.");
   });
 
   it("offers teammates, other lines and voicemail, and disables keys in use", async () => {

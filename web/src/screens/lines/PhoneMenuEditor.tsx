@@ -15,11 +15,11 @@ import {
 import { PlanGateNote } from "../billing/PlanGateNote";
 import { SettingsDetailFrame } from "../settings/SettingsDetailFrame";
 import {
+  acceptsLabelEdit,
   codePointCount,
   decodeMenuTarget,
   encodeMenuTarget,
   MENU_GREETING_MAX,
-  MENU_LABEL_FIELD_MAX,
   MENU_OPTIONS_MAX,
   menuBody,
   menuDigits,
@@ -236,10 +236,12 @@ export function PhoneMenuEditor({ line, lines }: PhoneMenuEditorProps) {
                   type="text"
                   aria-label="Label"
                   placeholder="sales"
-                  maxLength={MENU_LABEL_FIELD_MAX}
                   value={option.label}
                   disabled={controlsOff}
-                  onChange={(event) => update(index, { label: event.target.value })}
+                  onChange={(event) => {
+                    const label = event.target.value;
+                    if (acceptsLabelEdit(label, option.label)) update(index, { label });
+                  }}
                 />
                 <select
                   aria-label="Goes to"

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  acceptsLabelEdit,
   decodeMenuTarget,
   encodeMenuTarget,
   menuBody,
@@ -68,6 +69,19 @@ describe("validatePhoneMenu", () => {
     const errors = validatePhoneMenu(draft({ options: [option("1"), second] }));
     expect(errors.option[0]).toBeUndefined();
     expect(errors.option[1]).toBe(message);
+  });
+});
+
+describe("the label field", () => {
+  it.each([
+    ["70 letters", "a".repeat(70), "", true],
+    ["a 71st letter", "a".repeat(71), "a".repeat(70), false],
+    ["70 emoji, one each", "😀".repeat(70), "", true],
+    ["a 71st emoji", "😀".repeat(71), "😀".repeat(70), false],
+    ["a blank after 70", `${"a".repeat(70)} `, "a".repeat(70), true],
+    ["shortening an overlong label", "a".repeat(74), "a".repeat(75), true],
+  ])("takes %s: %s", (_, next, previous, taken) => {
+    expect(acceptsLabelEdit(next, previous)).toBe(taken);
   });
 });
 

@@ -45,6 +45,15 @@ function optionMessage(option: PhoneMenuDraftOption, earlier: ReadonlySet<string
   return null;
 }
 
+/**
+ * Whether the label field takes an edit. Counted in code points, as the limit is: a native
+ * maxLength counts UTF-16 units and would stop at half as many emoji. Shortening always passes.
+ */
+export function acceptsLabelEdit(next: string, previous: string): boolean {
+  const length = codePointCount(next);
+  return length <= MENU_LABEL_FIELD_MAX || length < codePointCount(previous);
+}
+
 export function validatePhoneMenu(draft: PhoneMenuDraft): PhoneMenuErrors {
   const errors: PhoneMenuErrors = { option: {} };
   const greeting = codePointCount(draft.greeting);

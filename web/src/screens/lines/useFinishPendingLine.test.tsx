@@ -1,15 +1,19 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
 import { MemoryRouter, useLocation } from "react-router";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
+  type Answer,
   createTestApi,
   lineFixture,
   myPlanFixture,
   ok,
   refused,
+  type ServiceCall,
   userFixture,
 } from "../../api/hooks/testSupport";
+import { queryKeys } from "../../api/queryKeys";
+import { analytics } from "../../lib/analytics";
 import { ToastProvider } from "../../ui";
 import { savePendingLine } from "./addLineRules";
 import { useFinishPendingLine } from "./useFinishPendingLine";
@@ -60,7 +64,37 @@ function setup(linesAllowed: number, { create = true, twice = false } = {}) {
 const loaded = (api: ReturnType<typeof setup>) =>
   waitFor(() => expect(api.paths()).toEqual(expect.arrayContaining(["/me", "/me/plan", "/lines"])));
 
-afterEach(() => localStorage.clear());
+afterEach(() => {
+  localStorage.clear();
+  vi.restoreAllMocks();
+});
+
+/** One service behind several tabs: each tab has its own client and cache, all share storage. */
+function openTabs(count: number, create: (call: ServiceCall) => Answer) {
+  const service = (call: ServiceCall): Answer => {
+    if (call.path === "/lines" && call.method === "GET") {
+      return ok({ lines: [lineFixture("l1"), lineFixture("l2")] });
+    }
+    if (call.path === "/lines" && call.method === "POST") return create(call);
+    if (call.path === "/me") return ok(userFixture);
+    if (call.path === "/me/plan") return ok({ ...myPlanFixture, linesAllowed: 3 });
+    return refused(404, "not_found");
+  };
+  const tabs = Array.from({ length: count }, () => createTestApi(service));
+  for (const tab of tabs) {
+    render(
+      <tab.wrapper>
+        <MemoryRouter initialEntries={["/settings/plan"]}>
+          <ToastProvider>
+            <Finisher />
+          </ToastProvider>
+        </MemoryRouter>
+      </tab.wrapper>,
+    );
+  }
+  const posts = () => tabs.flatMap((tab) => tab.paths("POST"));
+  return { tabs, posts };
+}
 
 describe("finishing a pending line", () => {
   it("waits while the purchase has not raised the allowance", async () => {
@@ -87,6 +121,54 @@ describe("finishing a pending line", () => {
     });
     expect(localStorage.getItem(KEY)).toBeNull();
     expect(await screen.findByText("Rentals is ready: (512) 555-0101")).toBeTruthy();
+  });
+
+  it("two tabs finishing the same record create the line once", async () => {
+    savePendingLine(record);
+    // The creation answers only once both tabs have seen the record's purchase arrive.
+    const answers: (() => void)[] = [];
+    const { tabs, posts } = openTabs(
+      2,
+      (call) =>
+        new Promise<Response>((resolve) => {
+          answers.push(() => resolve(ok({ ...lineFixture("new1"), ...(call.body as object) })));
+        }),
+    );
+    await Promise.all(tabs.map((tab) => loaded(tab)));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    for (const send of answers) send();
+    await waitFor(() =>
+      expect(screen.getAllByTestId("where").map((where) => where.textContent)).toContain(
+        "/settings/lines/new1",
+      ),
+    );
+    expect(posts()).toEqual(["/lines"]);
+    expect(localStorage.getItem(KEY)).toBeNull();
+  });
+
+  it("a plan refetched while the line is being created does not create it again", async () => {
+    const track = vi.spyOn(analytics, "track");
+    savePendingLine(record);
+    let answer: (response: Response) => void = () => {};
+    const { tabs, posts } = openTabs(
+      1,
+      () =>
+        new Promise<Response>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const tab = tabs[0] as (typeof tabs)[number];
+    await waitFor(() => expect(posts()).toEqual(["/lines"]));
+    const plans = tab.paths().filter((path) => path === "/me/plan").length;
+    await tab.cache.invalidateQueries({ queryKey: queryKeys.myPlan });
+    await tab.cache.invalidateQueries({ queryKey: queryKeys.lines });
+    expect(tab.paths().filter((path) => path === "/me/plan").length).toBeGreaterThan(plans);
+    answer(ok({ ...lineFixture("new1"), ...record }));
+    await waitFor(() =>
+      expect(screen.getByTestId("where").textContent).toBe("/settings/lines/new1"),
+    );
+    expect(posts()).toEqual(["/lines"]);
+    expect(track).not.toHaveBeenCalled();
   });
 
   it("removes another user's record without creating it", async () => {
