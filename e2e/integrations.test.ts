@@ -149,8 +149,11 @@ describe("assistant consent", () => {
       },
     );
 
-    await page.goto(demoAddress(inject("demoUrl"), path));
+    const answer = await page.goto(demoAddress(inject("demoUrl"), path));
     await page.getByText(/It was opened too late, or already used\./).waitFor();
+    // No other site may show the consent page inside a frame.
+    expect(answer?.headers()["content-security-policy"]).toBe("frame-ancestors 'none'");
+    expect(answer?.headers()["x-frame-options"]).toBe("DENY");
     expect(errors).toEqual([]);
   });
 

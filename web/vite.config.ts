@@ -5,6 +5,16 @@ import { buildDefines, buildIdentity, buildKind } from "./build/defines.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
+/**
+ * Sent with every page these servers give out. No page of the app is meant to be shown inside
+ * another site's frame: the consent and approval pages would otherwise be clickable from under
+ * a disguise. A deployment's own web host must send the same.
+ */
+export const pageHeaders: Readonly<Record<string, string>> = {
+  "Content-Security-Policy": "frame-ancestors 'none'",
+  "X-Frame-Options": "DENY",
+};
+
 // Modes: "production" (web), "demo" (web + demo service), "desktop" (the shell's pages).
 export default defineConfig(({ mode }) => {
   const kind = buildKind(mode);
@@ -27,7 +37,8 @@ export default defineConfig(({ mode }) => {
         output: { chunkFileNames: chunkFileName },
       },
     },
-    preview: { port: 5173 },
+    server: { headers: { ...pageHeaders } },
+    preview: { port: 5173, headers: { ...pageHeaders } },
   };
 });
 
