@@ -13,6 +13,7 @@ import {
   userFixture,
 } from "../../api/hooks/testSupport";
 import { CallsContext, type CallsContextValue } from "../../calling/callsContext";
+import { analytics } from "../../lib/analytics";
 import { defaultPlanCatalog } from "../../lib/plans";
 import { ToastProvider } from "../../ui";
 import { AddLineScreen } from "./AddLineScreen";
@@ -31,11 +32,13 @@ function Where() {
 
 function setup({
   linesAllowed = 3,
+  source,
   lines = [lineFixture("l1")],
   answer,
   handleLimitError = () => false,
 }: {
   linesAllowed?: number;
+  source?: string;
   lines?: unknown[];
   answer?: (call: ServiceCall) => Answer | undefined;
   handleLimitError?: (error: unknown, channel: "call" | "text") => boolean;
@@ -54,7 +57,9 @@ function setup({
       return ok({ results: [found("+15125550101"), found("+15125550102")] });
     }
     if (call.path === "/me") return ok(userFixture);
-    if (call.path === "/me/plan") return ok({ ...myPlanFixture, linesAllowed });
+    if (call.path === "/me/plan") {
+      return ok({ ...myPlanFixture, linesAllowed, ...(source ? { source } : {}) });
+    }
     if (call.path === "/plans") return ok(defaultPlanCatalog);
     return refused(404, "not_found");
   });
@@ -82,7 +87,7 @@ async function toStepTwo(label = "Rentals") {
   const first = await screen.findByRole("radio", { name: "(512) 555-0101" });
   await waitFor(() => expect((first as HTMLInputElement).checked).toBe(true));
   await user().click(screen.getByRole("button", { name: "Next" }));
-  await user().type(screen.getByRole("textbox", { name: "Label" }), label);
+  if (label) await user().type(screen.getByRole("textbox", { name: "Label" }), label);
 }
 
 afterEach(() => {
@@ -99,10 +104,12 @@ describe("Add Line", () => {
     expect(screen.getByRole("radio", { name: "Letter R" }).getAttribute("aria-checked")).toBe(
       "true",
     );
+    const track = vi.spyOn(analytics, "track");
     await user().click(screen.getByRole("button", { name: "Add Line" }));
     await waitFor(() =>
       expect(screen.getByTestId("where").textContent).toBe("/settings/lines/new1"),
     );
+    expect(track).toHaveBeenCalledWith("number_picked", { country: "US", area_code: "512" });
     expect(api.calls.find((call) => call.method === "POST")?.body).toEqual({
       e164: "+15125550101",
       label: "Rentals",
@@ -122,23 +129,60 @@ describe("Add Line", () => {
     await user().click(custom);
     await user().paste("🇨🇦");
     expect(custom.value).toBe("🇨🇦");
+    await user().clear(custom);
+    await user().paste("👍🏽");
+    expect(custom.value).toBe("👍🏽");
+    expect(screen.getByRole("radio", { name: "Letter R" }).getAttribute("aria-checked")).toBe(
+      "false",
+    );
+    await user().clear(custom);
+    expect(screen.getByRole("radio", { name: "Letter R" }).getAttribute("aria-checked")).toBe(
+      "true",
+    );
   });
+
+  it("names the letter choice after the label's first letter, or says what it will be", async () => {
+    setup();
+    await toStepTwo("");
+    expect(screen.getByRole("radio", { name: "First letter of the label" })).toBeTruthy();
+    expect(screen.getByText("New Line")).toBeTruthy();
+    expect((screen.getByRole("button", { name: "Add Line" }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+    await user().type(screen.getByRole("textbox", { name: "Label" }), "  sales");
+    expect(screen.getByRole("radio", { name: "Letter S" })).toBeTruthy();
+  });
+
+  it.each(["apple", "google"])(
+    "a plan billed by %s adds the line directly even with every line in use",
+    async (source) => {
+      const api = setup({ linesAllowed: 2, source, lines: [lineFixture("l1"), lineFixture("l2")] });
+      await toStepTwo();
+      await user().click(screen.getByRole("button", { name: /^Add Line · / }));
+      await waitFor(() =>
+        expect(screen.getByTestId("where").textContent).toBe("/settings/lines/new1"),
+      );
+      expect(api.paths("POST")).toEqual(["/lines"]);
+      expect(localStorage.getItem("kestrun.pendingLine")).toBeNull();
+    },
+  );
 
   it("with every line in use prices the extra lines and refuses to open billing without a stored pending line", async () => {
     const api = setup({ linesAllowed: 2, lines: [lineFixture("l1"), lineFixture("l2")] });
     await toStepTwo();
     const add = screen.getByRole("button", { name: /^Add Line · 2 for \$[\d.]+\/month$/ });
-    vi.spyOn(localStorage, "setItem").mockImplementation(() => {
+    const refuse = vi.spyOn(localStorage, "setItem").mockImplementation(() => {
       throw new Error("full");
     });
     await user().click(add);
     await waitFor(() => expect(document.body.textContent).toContain("billing wasn’t opened"));
+    refuse.mockRestore();
     expect(api.paths("POST")).toEqual([]);
     expect(screen.getByRole("heading", { name: "Add Line · 2 of 2" })).toBeTruthy();
   });
 
   it("drops the pending line when billing is not open yet", async () => {
-    setup({
+    const api = setup({
       linesAllowed: 2,
       lines: [lineFixture("l1"), lineFixture("l2")],
       answer: (call) =>
@@ -160,6 +204,7 @@ describe("Add Line", () => {
     await user().click(screen.getByRole("button", { name: /^Add Line · / }));
     await waitFor(() => expect(screen.queryByRole("button", { busy: true })).toBeNull());
     await waitFor(() => expect(localStorage.getItem("kestrun.pendingLine")).toBeNull());
+    expect(await screen.findByText("Web billing opens at launch.")).toBeTruthy();
   });
 
   it("a line-limit refusal opens the plan-limit dialog and stays on step 2", async () => {

@@ -179,6 +179,44 @@ describe("the phone menu editor", () => {
     expect(api.calls.find((call) => call.method === "PUT")?.body).toBeNull();
   });
 
+  it("adds options with the next free key up to nine, then offers no more", async () => {
+    const eight = "12345678".split("").map((digit) => ({
+      digit,
+      label: `Choice ${digit}`,
+      target: { type: "voicemail" },
+    }));
+    setup({ menu: { ...savedMenu, options: eight } });
+    await editable();
+    await user().click(screen.getByRole("button", { name: "Add Option" }));
+    const ninth = screen.getByRole("group", { name: "Option 9" });
+    expect((within(ninth).getByRole("combobox", { name: "Key" }) as HTMLSelectElement).value).toBe(
+      "9",
+    );
+    expect(screen.queryByRole("button", { name: "Add Option" })).toBeNull();
+    await user().click(screen.getByRole("button", { name: "Remove option 4" }));
+    expect(screen.getByRole("button", { name: "Add Option" })).toBeTruthy();
+  });
+
+  it("a teammate who left the team blocks saving until another target is chosen", async () => {
+    const api = setup({
+      menu: {
+        ...savedMenu,
+        options: [{ digit: "1", label: "Sales", target: { type: "member", userId: "gone" } }],
+      },
+    });
+    await editable();
+    await user().click(save());
+    const first = screen.getByRole("group", { name: "Option 1" });
+    expect(within(first).getByRole("alert").textContent).toBe("Pick where this key goes.");
+    expect(api.paths("PUT")).toEqual([]);
+    await user().selectOptions(
+      within(first).getByRole("combobox", { name: "Goes to" }),
+      "voicemail",
+    );
+    await user().click(save());
+    await waitFor(() => expect(api.paths("PUT")).toEqual(["/lines/l1/menu"]));
+  });
+
   it("without the feature shows only the plan note, or a saved menu read-only", async () => {
     setup({ planId: "ostiv" });
     expect(await screen.findByRole("button", { name: /plan/i })).toBeTruthy();
@@ -196,6 +234,9 @@ describe("the phone menu editor", () => {
         (screen.getByRole("button", { name: "Remove Menu" }) as HTMLButtonElement).disabled,
       ).toBe(false),
     );
+    const toggle = screen.getByRole("switch", { name: "Phone menu" }) as HTMLButtonElement;
+    expect(toggle.disabled).toBe(false);
+    expect(screen.queryByRole("button", { name: "Add Option" })).toBeNull();
   });
 
   it("a plan refusal on save shows the refused gate's note and keeps the working copy", async () => {
