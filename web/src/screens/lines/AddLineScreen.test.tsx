@@ -205,6 +205,7 @@ describe("Add Line", () => {
     await waitFor(() => expect(screen.queryByRole("button", { busy: true })).toBeNull());
     await waitFor(() => expect(localStorage.getItem("kestrun.pendingLine")).toBeNull());
     expect(await screen.findByText("Web billing opens at launch.")).toBeTruthy();
+    expect(api.calls.some((call) => call.path === "/billing/stripe/portal")).toBe(true);
   });
 
   it("a line-limit refusal opens the plan-limit dialog and stays on step 2", async () => {
