@@ -1,27 +1,19 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchChromium } from "./browser";
+import { browserSession } from "./session";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const freshPage = browserSession();
 
 async function open(base: string, path: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1100, height: 800 } });
+  const { page } = await freshPage({ viewport: { width: 1100, height: 800 } });
   await page.goto(new URL(path, base).href);
   return page;
 }
 
 describe("the accessibility check", () => {
   it("fails on a low-contrast label, naming the rule and the element", async () => {
-    const page = await browser.newPage();
+    const { page } = await freshPage();
     await page.setContent(
       `<main><h1>Title</h1><p id="faint" style="color:#bbb;background:#fff">Hard to read</p></main>`,
     );
@@ -33,7 +25,7 @@ describe("the accessibility check", () => {
   });
 
   it("passes a plain page and leaves its theme as it was", async () => {
-    const page = await browser.newPage();
+    const { page } = await freshPage();
     await page.setContent(
       `<html lang="en"><head><title>Plain</title></head><body><main><h1>Fine</h1></main></body></html>`,
     );

@@ -1,32 +1,12 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchChromium } from "./browser";
 import { addressOf, openSignedIn, waitForAddress } from "./demo";
+import { browserSession } from "./session";
 
 // The showcase account's address book and the settings navigation, in the demo build.
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function freshPage(size = { width: 1280, height: 1400 }) {
-  const context = await browser.newContext({ viewport: size });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  return { page, errors };
-}
+const freshPage = browserSession({ viewport: { width: 1280, height: 1400 } });
 
 const rows = (page: Page) => page.locator(".contacts-row");
 
@@ -162,7 +142,7 @@ describe("settings navigation", () => {
   });
 
   it("shows a page alone with Back in a narrow window", async () => {
-    const { page } = await freshPage({ width: 760, height: 900 });
+    const { page } = await freshPage({ viewport: { width: 760, height: 900 } });
     await openSignedIn(page, inject("demoUrl"), "/settings/account");
     const article = page.getByRole("article", { name: "Account" });
     await article.waitFor();

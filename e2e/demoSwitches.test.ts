@@ -1,29 +1,8 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchChromium } from "./browser";
+import { describe, expect, inject, it } from "vitest";
 import { addressOf, demoAddress, openSignedIn, waitForAddress } from "./demo";
+import { browserSession } from "./session";
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function freshPage(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext();
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  return { page, errors };
-}
+const freshPage = browserSession();
 
 describe("the demo build's address switches", () => {
   it("signs in as the seeded owner and keeps the rest of the address, without a reload", async () => {

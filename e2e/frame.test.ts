@@ -1,31 +1,10 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchChromium } from "./browser";
 import { addressOf, openSignedIn, waitForAddress } from "./demo";
+import { browserSession } from "./session";
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function freshPage(setup?: (context: BrowserContext) => Promise<unknown>) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  contexts.push(context);
-  await setup?.(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  return { page, errors };
-}
+const freshPage = browserSession({ viewport: { width: 1280, height: 800 } });
 
 /** The number shown by a sidebar tab's count, 0 without one. */
 async function tabCount(page: Page, tab: string): Promise<number> {
@@ -109,38 +88,39 @@ describe("the signed-in frame on the seeded showcase account", () => {
 
 describe("the frame in the desktop shell", () => {
   it("keeps the badge and follows deep links through the bridge", async () => {
-    const { page, errors } = await freshPage((context) =>
-      // A stand-in for the shell's bridge, there before the page's own scripts run.
-      context.addInitScript(() => {
-        const listeners = new Set<(url: string) => void>();
-        const w = window as unknown as Record<string, unknown>;
-        const badges: number[] = [];
-        w.__badges = badges;
-        w.__notices = [];
-        w.__deliver = (url: string) => {
-          for (const listener of [...listeners]) listener(url);
-        };
-        w.kestrunDesktop = {
-          platform: "linux",
-          version: "1.0.0",
-          appStarted() {},
-          notify(notice: unknown) {
-            (w.__notices as unknown[]).push(notice);
-          },
-          closeNotification() {},
-          onNotificationAction: () => () => {},
-          onDeepLink(listener: (url: string) => void) {
-            listeners.add(listener);
-            return () => listeners.delete(listener);
-          },
-          openExternal() {},
-          setBadgeCount(count: number) {
-            badges.push(count);
-          },
-          requestMicrophone: async () => true,
-        };
-      }),
-    );
+    const { page, errors } = await freshPage({
+      setup: (context) =>
+        // A stand-in for the shell's bridge, there before the page's own scripts run.
+        context.addInitScript(() => {
+          const listeners = new Set<(url: string) => void>();
+          const w = window as unknown as Record<string, unknown>;
+          const badges: number[] = [];
+          w.__badges = badges;
+          w.__notices = [];
+          w.__deliver = (url: string) => {
+            for (const listener of [...listeners]) listener(url);
+          };
+          w.kestrunDesktop = {
+            platform: "linux",
+            version: "1.0.0",
+            appStarted() {},
+            notify(notice: unknown) {
+              (w.__notices as unknown[]).push(notice);
+            },
+            closeNotification() {},
+            onNotificationAction: () => () => {},
+            onDeepLink(listener: (url: string) => void) {
+              listeners.add(listener);
+              return () => listeners.delete(listener);
+            },
+            openExternal() {},
+            setBadgeCount(count: number) {
+              badges.push(count);
+            },
+            requestMicrophone: async () => true,
+          };
+        }),
+    });
     await openSignedIn(page, inject("demoUrl"), "/recents");
     await page.getByRole("list", { name: "Recent calls" }).getByRole("listitem").first().waitFor();
     const badge = () =>

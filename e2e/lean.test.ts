@@ -1,24 +1,13 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchChromium } from "./browser";
 import { openSignedIn, waitForAddress } from "./demo";
+import { browserSession } from "./session";
 
 // What each page start loads: the welcome screen only its own code (plus what it warms on
 // idle), and every screen group its chunk once, on first entry.
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const freshPage = browserSession();
 
 /** The chunk a script address names ("recents" for /assets/recents-Bx3k9_aQ.js), else null. */
 function chunkOf(url: string): string | null {
@@ -34,13 +23,12 @@ interface Watched {
 }
 
 async function watchedPage(init?: () => void): Promise<Watched> {
-  const context = await browser.newContext();
-  contexts.push(context);
-  if (init) await context.addInitScript(init);
-  const page = await context.newPage();
-  const errors: string[] = [];
+  const { page, errors } = await freshPage({
+    setup: async (context) => {
+      if (init) await context.addInitScript(init);
+    },
+  });
   const chunks: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
   page.on("request", (request) => {
     // Module preloads count too: a chunk fetched that way is not asked for again.
     const chunk = chunkOf(request.url());

@@ -1,23 +1,12 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchChromium } from "./browser";
 import { demoAddress, openSignedIn, waitForAddress } from "./demo";
+import { browserSession } from "./session";
 
 // Plan limits, the hosted-page stand-ins and Mock Tools in the demo build.
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const freshPage = browserSession({ viewport: { width: 1280, height: 900 } });
 
 interface Walk {
   page: Page;
@@ -26,13 +15,9 @@ interface Walk {
   visited: string[];
 }
 
-async function freshPage(): Promise<Walk> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
+async function freshWalk(): Promise<Walk> {
+  const { page, errors } = await freshPage();
   const visited: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
   page.on("framenavigated", (frame) => {
     if (frame !== page.mainFrame()) return;
     const url = new URL(frame.url());
@@ -62,7 +47,7 @@ async function portalLine(page: Page): Promise<string> {
 
 describe("the plan-limit sheet", () => {
   it("leads from the paywall preview through mock checkout to the new plan", async () => {
-    const walk = await freshPage();
+    const walk = await freshWalk();
     const { page } = walk;
     await openTools(walk, "velmo");
     await expectAccessible(page);
@@ -88,7 +73,7 @@ describe("the plan-limit sheet", () => {
   });
 
   it("sends a trial to the billing portal, whose actions return to the plan page", async () => {
-    const walk = await freshPage();
+    const walk = await freshWalk();
     const { page } = walk;
     await openTools(walk, "demo");
     await page.getByRole("button", { name: "Preview the trial-cap paywall" }).click();
@@ -116,7 +101,7 @@ describe("the plan-limit sheet", () => {
   });
 
   it("says inline that checkout opens at launch while billing is not live", async () => {
-    const walk = await freshPage();
+    const walk = await freshWalk();
     const { page } = walk;
     await openTools(walk, "velmo");
     const billing = page.getByRole("switch", { name: "Billing not live" });
@@ -144,7 +129,7 @@ describe("the plan-limit sheet", () => {
 
 describe("hosted-page returns", () => {
   it("return from the ID check, the CRM consent and a top-up where the hosted pages would", async () => {
-    const walk = await freshPage();
+    const walk = await freshWalk();
     const { page } = walk;
     await openSignedIn(page, demoUrl(), "/mock/identity?session=unknown");
     await page.getByRole("main", { name: "Verify your ID" }).waitFor();
@@ -175,7 +160,7 @@ describe("hosted-page returns", () => {
   });
 
   it("rings a simulated incoming call from Mock Tools", async () => {
-    const walk = await freshPage();
+    const walk = await freshWalk();
     const { page } = walk;
     await openTools(walk, "velmo");
     await page.getByRole("button", { name: "Incoming call" }).click();
@@ -187,7 +172,7 @@ describe("hosted-page returns", () => {
   });
 
   it("starts over from Mock Tools on the welcome page with an empty demo service", async () => {
-    const walk = await freshPage();
+    const walk = await freshWalk();
     const { page } = walk;
     await openTools(walk, "velmo");
     await page.evaluate(() => localStorage.setItem("kestrun.theme", '"dark"'));

@@ -1,42 +1,23 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchChromium } from "./browser";
 import { addressOf, demoAddress, openSignedIn, waitForAddress } from "./demo";
+import { browserSession } from "./session";
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
+const freshPage = browserSession({
+  viewport: { width: 1280, height: 900 },
+  acceptDownloads: true,
+  setup: (context) =>
+    context.grantPermissions(["clipboard-read", "clipboard-write"], {
+      origin: new URL(inject("demoUrl")).origin,
+    }),
 });
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function freshContext(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 900 },
-    acceptDownloads: true,
-  });
-  contexts.push(context);
-  await context.grantPermissions(["clipboard-read", "clipboard-write"], {
-    origin: new URL(inject("demoUrl")).origin,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  return { context, page, errors };
-}
 
 const rowsOf = (page: Page) => page.getByRole("list", { name: "Recordings" }).getByRole("listitem");
 
 describe("Recordings in the showcase account", () => {
   it("lists, plays, copies, downloads, ticks off, chooses AI and deletes", async () => {
-    const { page, errors } = await freshContext();
+    const { page, errors } = await freshPage();
     await openSignedIn(page, inject("demoUrl"), "/recordings", "velmo");
 
     // Eight recorded calls (one of 22 s, not summarized), the voicemail and the test ring.
@@ -152,7 +133,7 @@ describe("Recordings in the showcase account", () => {
   });
 
   it("shows a headline holding markup as text", async () => {
-    const { context, page } = await freshContext();
+    const { context, page } = await freshPage();
     await openSignedIn(page, inject("demoUrl"), "/recordings", "velmo");
     await expect.poll(() => rowsOf(page).count(), { timeout: 10_000 }).toBe(10);
     await page.close();

@@ -3,12 +3,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildDefines, buildKind } from "../web/build/defines";
 import { expectAccessible } from "./a11y";
-import { launchChromium } from "./browser";
+import { browserSession } from "./session";
 
 // The kit's gallery page, served from source: dialogs' top layer, popovers and real
 // Escape handling exist only in a browser.
@@ -16,11 +16,11 @@ const kitRoot = fileURLToPath(new URL("./kit", import.meta.url));
 const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 
 let server: ViteDevServer;
-let browser: Browser;
 let baseUrl: string;
 // Pre-bundled dependencies go to a folder of this run's own, not the tree's shared cache that
 // a development server or another run may be rewriting.
 const cacheDir = mkdtempSync(join(tmpdir(), "kestrun-ui-kit-cache-"));
+const freshPage = browserSession({ viewport: { width: 1200, height: 860 } });
 
 beforeAll(async () => {
   server = await createServer({
@@ -36,19 +36,15 @@ beforeAll(async () => {
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error("The gallery server has no local address.");
   baseUrl = url;
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
   rmSync(cacheDir, { recursive: true, force: true });
 });
 
 async function openGallery(theme: "light" | "dark" = "light"): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1200, height: 860 } });
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
+  const { page, errors } = await freshPage();
   await page.goto(`${baseUrl}?theme=${theme}`);
   await page.getByRole("heading", { name: "Recents" }).waitFor();
   expect(errors).toEqual([]);
