@@ -78,7 +78,10 @@ describe("onboarding walk", () => {
     await page.reload();
     await page.getByRole("heading", { name: "Pick your number" }).waitFor();
     expect(new URL(page.url()).pathname).toBe("/onboarding/number");
-    await page.getByRole("radiogroup", { name: "Numbers" }).getByRole("radio").first().check();
+    const numbers = page.getByRole("radiogroup", { name: "Numbers" });
+    await numbers.getByRole("radio").first().check();
+    // The line name is edited inside the picked number's card.
+    await numbers.getByRole("button", { name: "Edit" }).waitFor();
     await expectAccessible(page);
     await page.getByRole("button", { name: /^Use / }).click();
 

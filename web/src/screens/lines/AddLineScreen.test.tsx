@@ -181,6 +181,42 @@ describe("Add Line", () => {
     expect(screen.getByRole("heading", { name: "Add Line · 2 of 2" })).toBeTruthy();
   });
 
+  it("with every line in use keeps the pending line and opens billing, from the desktop in the browser", async () => {
+    const openExternal = vi.fn();
+    (globalThis as { kestrunDesktop?: unknown }).kestrunDesktop = {
+      platform: "darwin",
+      openExternal,
+    };
+    try {
+      const api = setup({
+        linesAllowed: 2,
+        lines: [lineFixture("l1"), lineFixture("l2")],
+        answer: (call) =>
+          call.path === "/billing/stripe/portal"
+            ? ok({ url: "https://billing.example.com/session/1" })
+            : undefined,
+      });
+      await toStepTwo();
+      await user().click(screen.getByRole("button", { name: /^Add Line · / }));
+      expect(
+        await screen.findByText(
+          "Add the line in your browser. Zorna finishes setting it up when you come back.",
+        ),
+      ).toBeTruthy();
+      expect(openExternal).toHaveBeenCalledWith("https://billing.example.com/session/1");
+      expect(JSON.parse(localStorage.getItem("kestrun.pendingLine") ?? "null")).toMatchObject({
+        e164: "+15125550101",
+        label: "Rentals",
+        badge: "R",
+        userId: userFixture.id,
+        linesAllowedBefore: 2,
+      });
+      expect(api.paths("POST").filter((path) => path === "/lines")).toEqual([]);
+    } finally {
+      delete (globalThis as { kestrunDesktop?: unknown }).kestrunDesktop;
+    }
+  });
+
   it("drops the pending line when billing is not open yet", async () => {
     const api = setup({
       linesAllowed: 2,

@@ -184,6 +184,7 @@ describe("finishing a pending line", () => {
     const api = setup(3, { create: false });
     await waitFor(() => expect(api.paths("POST")).toEqual(["/lines"]));
     await waitFor(() => expect(localStorage.getItem(KEY)).toBeNull());
+    await waitFor(() => expect(document.querySelector(".kit-toasts")?.textContent).not.toBe(""));
     expect(screen.getByTestId("where").textContent).toBe("/settings/plan");
   });
 
