@@ -1,6 +1,5 @@
 import { type ReactNode, useDeferredValue, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { describeError } from "../../api/errors";
 import {
   type Contact,
   contactDisplayName,
@@ -10,16 +9,15 @@ import {
 } from "../../api/hooks";
 import {
   Avatar,
-  Button,
   EmptyState,
   handleListArrows,
   IconButton,
   ListHeader,
   ListRow,
   SearchField,
-  Spinner,
 } from "../../ui";
 import { useVirtualRows } from "../../ui/useVirtualRows";
+import { LoadFailure, LoadingState } from "../shared/loadStates";
 import { FavoritesSection } from "./FavoritesSection";
 import { ImportButton } from "./ImportButton";
 import { contactSections, matchContacts, myCardLine, searchableContacts } from "./listModel";
@@ -177,24 +175,15 @@ export function ContactList({ currentId }: { currentId: string | undefined }) {
 
   let body: ReactNode;
   if (query.isPending) {
-    body = (
-      <div className="contacts-state">
-        <Spinner />
-      </div>
-    );
+    body = <LoadingState />;
   } else if (query.isError && !contacts) {
     body = (
-      <EmptyState
+      <LoadFailure
         icon="person.fill"
         title="Couldn’t load your contacts"
-        action={
-          <Button variant="secondary" onClick={() => void query.refetch()}>
-            Try again
-          </Button>
-        }
-      >
-        {describeError(query.error)}
-      </EmptyState>
+        error={query.error}
+        retry={query.refetch}
+      />
     );
   } else {
     body = <ListBody items={items} search={shownSearch} currentId={currentId} />;

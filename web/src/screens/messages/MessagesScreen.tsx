@@ -1,21 +1,12 @@
 import "./messages.css";
 import { useMemo, useState } from "react";
 import { useNavigate, useParams } from "react-router";
-import { describeError } from "../../api/errors";
 import { flattenPages, useContacts, useLines, useThreads } from "../../api/hooks";
 import { useCalls } from "../../calling/callsContext";
 import { activeLineId, lineFilterStore, useStore } from "../../lib/stores";
-import {
-  Button,
-  EmptyState,
-  IconButton,
-  ListHeader,
-  NoSelection,
-  SearchField,
-  Spinner,
-  SplitView,
-} from "../../ui";
+import { EmptyState, IconButton, ListHeader, NoSelection, SearchField, SplitView } from "../../ui";
 import { LineFilterToken } from "../recents/LineFilterToken";
+import { LoadFailure, LoadingState, ShowMoreFooter } from "../shared/loadStates";
 import { TextingRegistrationBanner } from "../texting/TextingRegistrationBanner";
 import { ConversationView } from "./ConversationView";
 import { NewMessageView } from "./NewMessageView";
@@ -50,24 +41,15 @@ export function MessagesScreen() {
 
   let body: React.ReactNode;
   if (query.isPending) {
-    body = (
-      <div className="messages-state">
-        <Spinner />
-      </div>
-    );
+    body = <LoadingState />;
   } else if (query.isError && threads.length === 0) {
     body = (
-      <EmptyState
+      <LoadFailure
         icon="message"
         title="Couldn’t load your messages"
-        action={
-          <Button variant="secondary" onClick={() => void query.refetch()}>
-            Try again
-          </Button>
-        }
-      >
-        {describeError(query.error)}
-      </EmptyState>
+        error={query.error}
+        retry={query.refetch}
+      />
     );
   } else if (shown.length === 0) {
     body = searching ? (
@@ -85,19 +67,7 @@ export function MessagesScreen() {
         threads={shown}
         contacts={contacts}
         openId={open?.id}
-        footer={
-          query.hasNextPage ? (
-            <div className="messages-more">
-              <Button
-                variant="plain"
-                busy={query.isFetchingNextPage}
-                onClick={() => void query.fetchNextPage()}
-              >
-                Show more
-              </Button>
-            </div>
-          ) : null
-        }
+        footer={<ShowMoreFooter pages={query} />}
       />
     );
   }

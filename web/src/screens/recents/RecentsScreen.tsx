@@ -1,7 +1,6 @@
 import "./recents.css";
 import { type KeyboardEvent, useMemo, useRef, useState } from "react";
 import { useNavigate, useParams } from "react-router";
-import { describeError } from "../../api/errors";
 import {
   flattenPages,
   useAccountSettings,
@@ -12,16 +11,15 @@ import {
 import type { Line } from "../../api/records";
 import { activeLineId, lineFilterStore, useStore } from "../../lib/stores";
 import {
-  Button,
   EmptyState,
   handleListArrows,
   LineBadge,
   ListHeader,
   NoSelection,
-  Spinner,
   SplitView,
 } from "../../ui";
 import { useVirtualRows } from "../../ui/useVirtualRows";
+import { LoadFailure, LoadingState, ShowMoreFooter } from "../shared/loadStates";
 import { CallDetail } from "./CallDetail";
 import { CallRow } from "./CallRow";
 import { type CallGroup, groupCalls } from "./callLabels";
@@ -161,24 +159,15 @@ export function RecentsScreen() {
 
   let body: React.ReactNode;
   if (history.isPending) {
-    body = (
-      <div className="recents-state">
-        <Spinner />
-      </div>
-    );
+    body = <LoadingState />;
   } else if (history.isError && calls.length === 0) {
     body = (
-      <EmptyState
+      <LoadFailure
         icon="clock"
         title="Couldn’t load your calls"
-        action={
-          <Button variant="secondary" onClick={() => void history.refetch()}>
-            Try again
-          </Button>
-        }
-      >
-        {describeError(history.error)}
-      </EmptyState>
+        error={history.error}
+        retry={history.refetch}
+      />
     );
   } else if (groups.length === 0) {
     body = missedOnly ? (
@@ -196,19 +185,7 @@ export function RecentsScreen() {
         groups={groups}
         routeCallId={callId}
         aiOn={aiOn}
-        footer={
-          history.hasNextPage ? (
-            <div className="recents-more">
-              <Button
-                variant="plain"
-                busy={history.isFetchingNextPage}
-                onClick={() => void history.fetchNextPage()}
-              >
-                Show more
-              </Button>
-            </div>
-          ) : null
-        }
+        footer={<ShowMoreFooter pages={history} />}
       />
     );
   }

@@ -1,7 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { ApiError, describeError } from "../../api/errors";
+import { ApiError } from "../../api/errors";
 import { findContactByNumber, useContacts, useMe, useRecording } from "../../api/hooks";
 import { useApiClient } from "../../api/hooks/context";
 import type { Recording } from "../../api/records";
@@ -15,9 +15,9 @@ import {
   LineBadge,
   ModalDialog,
   SegmentedControl,
-  Spinner,
   useToast,
 } from "../../ui";
+import { LoadFailure, LoadingState } from "../shared/loadStates";
 import { downloadRecording } from "./download";
 import { RecordingMenu } from "./RecordingMenu";
 import { RecordingPlayer, type RecordingPlayerHandle } from "./RecordingPlayer";
@@ -66,11 +66,7 @@ export function RecordingDetailLoader({
 }: RecordingDetailLoaderProps) {
   const query = useRecording(recordingId);
   if (query.isPending) {
-    return (
-      <div className="recordings-state">
-        <Spinner />
-      </div>
-    );
+    return <LoadingState />;
   }
   if (!query.data) {
     const notFound = query.error instanceof ApiError && query.error.code === "not_found";
@@ -87,17 +83,12 @@ export function RecordingDetailLoader({
         It may have been deleted.
       </EmptyState>
     ) : (
-      <EmptyState
+      <LoadFailure
         icon="waveform"
         title="Couldn’t load this recording"
-        action={
-          <Button variant="secondary" onClick={() => void query.refetch()}>
-            Try again
-          </Button>
-        }
-      >
-        {describeError(query.error)}
-      </EmptyState>
+        error={query.error}
+        retry={query.refetch}
+      />
     );
   }
   return <RecordingDetail recording={query.data} search={search} onClose={onClose} />;

@@ -1,19 +1,11 @@
 import "./recordings.css";
 import { useMemo, useState } from "react";
 import { useNavigate, useParams } from "react-router";
-import { describeError } from "../../api/errors";
 import { flattenPages, useLines, useRecordings } from "../../api/hooks";
 import { activeLineId, lineFilterStore, useStore } from "../../lib/stores";
-import {
-  Button,
-  EmptyState,
-  ListHeader,
-  NoSelection,
-  SearchField,
-  Spinner,
-  SplitView,
-} from "../../ui";
+import { EmptyState, ListHeader, NoSelection, SearchField, SplitView } from "../../ui";
 import { LineFilterToken } from "../recents/LineFilterToken";
+import { LoadFailure, LoadingState, ShowMoreFooter } from "../shared/loadStates";
 import { AiProcessingCard } from "./AiProcessingCard";
 import { RecordingDetailLoader } from "./RecordingDetail";
 import { RecordingList } from "./RecordingList";
@@ -36,24 +28,15 @@ export function RecordingsScreen() {
 
   let body: React.ReactNode;
   if (list.isPending) {
-    body = (
-      <div className="recordings-state">
-        <Spinner />
-      </div>
-    );
+    body = <LoadingState />;
   } else if (list.isError && rows.length === 0) {
     body = (
-      <EmptyState
+      <LoadFailure
         icon="waveform"
         title="Couldn’t load your recordings"
-        action={
-          <Button variant="secondary" onClick={() => void list.refetch()}>
-            Try again
-          </Button>
-        }
-      >
-        {describeError(list.error)}
-      </EmptyState>
+        error={list.error}
+        retry={list.refetch}
+      />
     );
   } else if (rows.length === 0) {
     body =
@@ -73,19 +56,7 @@ export function RecordingsScreen() {
         details={details}
         search={q}
         currentId={recordingId}
-        footer={
-          list.hasNextPage ? (
-            <div className="recordings-more">
-              <Button
-                variant="plain"
-                busy={list.isFetchingNextPage}
-                onClick={() => void list.fetchNextPage()}
-              >
-                Show more
-              </Button>
-            </div>
-          ) : null
-        }
+        footer={<ShowMoreFooter pages={list} />}
       />
     );
   }
