@@ -48,7 +48,8 @@ async function main() {
       root,
       mode: "production",
       logLevel: "warn",
-      build: { outDir, emptyOutDir: true },
+      // The bench's own page only: the app's config also lists the app's pages as inputs.
+      build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, "index.html") } },
     });
     server = await preview({
       configFile,
