@@ -71,3 +71,4 @@ export {
   ToastProvider,
   useToast,
 } from "./toasts";
+export { VirtualList, type VirtualListProps } from "./VirtualList";

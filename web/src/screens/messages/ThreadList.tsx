@@ -1,10 +1,8 @@
-import { type KeyboardEvent, useRef } from "react";
 import { type Contact, findContactByNumber } from "../../api/hooks";
 import type { MessageThread } from "../../api/records";
 import { useCalls } from "../../calling/callsContext";
 import { formatListTime } from "../../lib/dates";
-import { Avatar, handleListArrows, LineBadge, ListRow } from "../../ui";
-import { useVirtualRows } from "../../ui/useVirtualRows";
+import { Avatar, LineBadge, ListRow, VirtualList } from "../../ui";
 import { threadPreview } from "./threadText";
 
 const ROW_HEIGHT = 64;
@@ -66,45 +64,17 @@ export function ThreadList({
   openId: string | undefined;
   footer?: React.ReactNode;
 }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const { virtualizer, rows, onFocus } = useVirtualRows({
-    count: threads.length,
-    scrollRef,
-    estimate: ROW_HEIGHT,
-    keyOf: (index) => threads[index]?.id ?? index,
-  });
   const now = Date.now();
   return (
-    <div ref={scrollRef} className="messages-scroll">
-      <div
-        role="list"
-        aria-label="Conversations"
-        className="messages-list"
-        style={{ height: virtualizer.getTotalSize() }}
-        onKeyDown={(event: KeyboardEvent<HTMLDivElement>) => handleListArrows(event)}
-        onFocus={onFocus}
-      >
-        {rows.map((row) => {
-          const thread = threads[row.index]!;
-          return (
-            <div
-              key={row.key}
-              role="listitem"
-              data-index={row.index}
-              className="messages-item"
-              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
-            >
-              <ThreadRow
-                thread={thread}
-                contacts={contacts}
-                current={thread.id === openId}
-                now={now}
-              />
-            </div>
-          );
-        })}
-      </div>
-      {footer}
-    </div>
+    <VirtualList
+      items={threads}
+      label="Conversations"
+      rowHeight={ROW_HEIGHT}
+      keyOf={(thread) => thread.id}
+      renderRow={(thread) => (
+        <ThreadRow thread={thread} contacts={contacts} current={thread.id === openId} now={now} />
+      )}
+      footer={footer}
+    />
   );
 }

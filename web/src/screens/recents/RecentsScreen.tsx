@@ -1,5 +1,5 @@
 import "./recents.css";
-import { type KeyboardEvent, useMemo, useRef, useState } from "react";
+import { useMemo, useState } from "react";
 import { useNavigate, useParams } from "react-router";
 import {
   flattenPages,
@@ -10,15 +10,7 @@ import {
 } from "../../api/hooks";
 import type { Line } from "../../api/records";
 import { activeLineId, lineFilterStore, useStore } from "../../lib/stores";
-import {
-  EmptyState,
-  handleListArrows,
-  LineBadge,
-  ListHeader,
-  NoSelection,
-  SplitView,
-} from "../../ui";
-import { useVirtualRows } from "../../ui/useVirtualRows";
+import { EmptyState, LineBadge, ListHeader, NoSelection, SplitView, VirtualList } from "../../ui";
 import { LoadFailure, LoadingState, ShowMoreFooter } from "../shared/loadStates";
 import { CallDetail } from "./CallDetail";
 import { CallRow } from "./CallRow";
@@ -96,47 +88,24 @@ function CallList({
   footer: React.ReactNode;
 }) {
   const contacts = useContacts();
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const { virtualizer, rows, onFocus } = useVirtualRows({
-    count: groups.length,
-    scrollRef,
-    estimate: ROW_HEIGHT,
-    keyOf: (index) => groups[index]?.key ?? index,
-  });
   const now = Date.now();
   return (
-    <div ref={scrollRef} className="recents-scroll">
-      <div
-        role="list"
-        aria-label="Recent calls"
-        className="recents-list"
-        style={{ height: virtualizer.getTotalSize() }}
-        onKeyDown={(event: KeyboardEvent<HTMLDivElement>) => handleListArrows(event)}
-        onFocus={onFocus}
-      >
-        {rows.map((row) => {
-          const group = groups[row.index]!;
-          return (
-            <div
-              key={row.key}
-              role="listitem"
-              data-index={row.index}
-              className="recents-item"
-              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
-            >
-              <CallRow
-                group={group}
-                contacts={contacts}
-                current={routeCallId !== undefined && group.calls.some((c) => c.id === routeCallId)}
-                aiOn={aiOn}
-                now={now}
-              />
-            </div>
-          );
-        })}
-      </div>
-      {footer}
-    </div>
+    <VirtualList
+      items={groups}
+      label="Recent calls"
+      rowHeight={ROW_HEIGHT}
+      keyOf={(group) => group.key}
+      renderRow={(group) => (
+        <CallRow
+          group={group}
+          contacts={contacts}
+          current={routeCallId !== undefined && group.calls.some((c) => c.id === routeCallId)}
+          aiOn={aiOn}
+          now={now}
+        />
+      )}
+      footer={footer}
+    />
   );
 }
 

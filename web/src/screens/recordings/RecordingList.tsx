@@ -1,7 +1,6 @@
-import { type KeyboardEvent, type ReactNode, useRef } from "react";
+import type { ReactNode } from "react";
 import type { Recording, RecordingItem } from "../../api/records";
-import { handleListArrows } from "../../ui";
-import { useVirtualRows } from "../../ui/useVirtualRows";
+import { VirtualList } from "../../ui";
 import { RecordingRow } from "./RecordingRow";
 
 const ROW_HEIGHT = 76;
@@ -16,50 +15,23 @@ export interface RecordingListProps {
 
 /** The list "Recordings"; only the rows in view are drawn. */
 export function RecordingList({ rows, details, search, currentId, footer }: RecordingListProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const {
-    virtualizer,
-    rows: shown,
-    onFocus,
-  } = useVirtualRows({
-    count: rows.length,
-    scrollRef,
-    estimate: ROW_HEIGHT,
-    keyOf: (index) => rows[index]?.id ?? index,
-  });
   const now = Date.now();
   return (
-    <div ref={scrollRef} className="recordings-scroll">
-      <div
-        role="list"
-        aria-label="Recordings"
-        className="recordings-list"
-        style={{ height: virtualizer.getTotalSize() }}
-        onKeyDown={(event: KeyboardEvent<HTMLDivElement>) => handleListArrows(event)}
-        onFocus={onFocus}
-      >
-        {shown.map((item) => {
-          const row = rows[item.index]!;
-          return (
-            <div
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              className="recordings-item"
-              style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT }}
-            >
-              <RecordingRow
-                row={row}
-                detail={details.get(row.id)}
-                search={search}
-                current={row.id === currentId}
-                now={now}
-              />
-            </div>
-          );
-        })}
-      </div>
-      {footer}
-    </div>
+    <VirtualList
+      items={rows}
+      label="Recordings"
+      rowHeight={ROW_HEIGHT}
+      keyOf={(row) => row.id}
+      renderRow={(row) => (
+        <RecordingRow
+          row={row}
+          detail={details.get(row.id)}
+          search={search}
+          current={row.id === currentId}
+          now={now}
+        />
+      )}
+      footer={footer}
+    />
   );
 }
