@@ -1,30 +1,9 @@
-import type { Browser, BrowserContext } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchChromium } from "./browser";
 import { openSignedIn, waitForAddress } from "./demo";
+import { browserSession } from "./session";
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function freshPage() {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  return { page, errors };
-}
+const freshPage = browserSession({ viewport: { width: 1280, height: 900 } });
 
 async function openLine(page: import("playwright-core").Page, name: RegExp) {
   await openSignedIn(page, inject("demoUrl"), "/settings/lines");

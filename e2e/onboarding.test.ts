@@ -1,22 +1,11 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { expectAccessible } from "./a11y";
-import { launchChromium } from "./browser";
+import { browserSession } from "./session";
 
 // A new account's whole onboarding in the demo build, from the e-mail sign-in to the app.
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const freshPage = browserSession();
 
 const demo = (path: string) => new URL(path, inject("demoUrl")).href;
 
@@ -30,11 +19,7 @@ async function progress(page: Page): Promise<string | null> {
 
 describe("onboarding walk", () => {
   it("takes a new account from sign-in through every step into the app", async () => {
-    const context = await browser.newContext();
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
+    const { page, errors } = await freshPage();
 
     await page.goto(demo("/welcome?mockReset=1"));
     await page.getByRole("button", { name: "Continue with email" }).click();
