@@ -15,7 +15,8 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { AdminApiClient } from "./client";
-import { ADMIN_KEY_ROOT } from "./endpoints";
+import { ADMIN_KEY_ROOT, adminPaths } from "./endpoints";
+import type { AdminMetrics } from "./records";
 
 /** Admin answers stay fresh this long before a screen fetches them again. */
 export const ADMIN_STALE_TIME_MS = 30_000;
@@ -47,6 +48,11 @@ export function useAdminQuery<T>(keyParts: readonly unknown[], path: string): Us
     retry: false,
     refetchOnWindowFocus: false,
   });
+}
+
+/** The dashboard figures of a date range; the overview and revenue screens share the answer. */
+export function useAdminMetrics(from: string, to: string): UseQueryResult<AdminMetrics> {
+  return useAdminQuery<AdminMetrics>(["metrics", from, to], adminPaths.metrics(from, to));
 }
 
 export function useAdminEmail(): string | null {

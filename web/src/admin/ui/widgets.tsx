@@ -1,5 +1,6 @@
 /** Building blocks every admin screen shares. */
 
+import type { UseQueryResult } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { cx, Spinner } from "../../ui";
 import { formatCents } from "../format";
@@ -42,6 +43,22 @@ export function AdminErrorAlert({ error }: { error: unknown }) {
       {message}
     </p>
   );
+}
+
+/** A query's answer drawn by `children`, with its loading line or failure in its place. */
+export function AdminQueryView<T>({
+  query,
+  what,
+  children,
+}: {
+  query: UseQueryResult<T>;
+  /** What is loading, for "Loading …". */
+  what: string;
+  children: (data: T) => ReactNode;
+}) {
+  if (query.isPending) return <AdminLoading what={what} />;
+  if (query.isError) return <AdminErrorAlert error={query.error} />;
+  return children(query.data);
 }
 
 export function StatusPill({ status }: { status: string }) {

@@ -3,13 +3,7 @@ import { AUDIT_LIMIT, adminPaths } from "../../api/endpoints";
 import { useAdminQuery } from "../../api/hooks";
 import type { AuditAnswer, AuditEntry } from "../../api/records";
 import { formatUtcDateTime } from "../../format";
-import {
-  AdminCard,
-  AdminErrorAlert,
-  AdminHeader,
-  AdminLoading,
-  ScrollArea,
-} from "../../ui/widgets";
+import { AdminCard, AdminHeader, AdminQueryView, ScrollArea } from "../../ui/widgets";
 
 export function AuditRow({ entry }: { entry: AuditEntry }) {
   const details = entry.data ? JSON.stringify(entry.data) : "";
@@ -50,36 +44,34 @@ export function AuditLogScreen() {
         title="Audit log"
         sub="Every admin request and every refused admin sign-in. Newest first."
       />
-      {audit.isPending ? (
-        <AdminLoading what="audit log" />
-      ) : audit.isError ? (
-        <AdminErrorAlert error={audit.error} />
-      ) : (
-        <AdminCard>
-          <ScrollArea label="Audit entries">
-            <table className="admin-table">
-              <thead>
-                <tr>
-                  <th scope="col">When</th>
-                  <th scope="col">Who</th>
-                  <th scope="col">Action</th>
-                  <th scope="col">Request</th>
-                  <th scope="col" className="admin-num">
-                    Status
-                  </th>
-                  <th scope="col">Details</th>
-                </tr>
-              </thead>
-              <tbody>
-                {entries.map((entry) => (
-                  <AuditRow key={entry.id} entry={entry} />
-                ))}
-              </tbody>
-            </table>
-          </ScrollArea>
-          {entries.length === 0 ? <p className="admin-muted">No entries yet.</p> : null}
-        </AdminCard>
-      )}
+      <AdminQueryView query={audit} what="audit log">
+        {() => (
+          <AdminCard>
+            <ScrollArea label="Audit entries">
+              <table className="admin-table">
+                <thead>
+                  <tr>
+                    <th scope="col">When</th>
+                    <th scope="col">Who</th>
+                    <th scope="col">Action</th>
+                    <th scope="col">Request</th>
+                    <th scope="col" className="admin-num">
+                      Status
+                    </th>
+                    <th scope="col">Details</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  {entries.map((entry) => (
+                    <AuditRow key={entry.id} entry={entry} />
+                  ))}
+                </tbody>
+              </table>
+            </ScrollArea>
+            {entries.length === 0 ? <p className="admin-muted">No entries yet.</p> : null}
+          </AdminCard>
+        )}
+      </AdminQueryView>
     </>
   );
 }

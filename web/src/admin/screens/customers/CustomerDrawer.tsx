@@ -3,7 +3,7 @@ import { useNavigate } from "react-router";
 import { adminPaths } from "../../api/endpoints";
 import { useAdminQuery } from "../../api/hooks";
 import type { AdminCustomerDetail } from "../../api/records";
-import { AdminErrorAlert, AdminLoading } from "../../ui/widgets";
+import { AdminErrorAlert, AdminQueryView } from "../../ui/widgets";
 import { CustomerDetailView } from "./CustomerDetailView";
 
 export function CustomerDrawer({ id, search, now }: { id: string; search: string; now: number }) {
@@ -42,15 +42,12 @@ export function CustomerDrawer({ id, search, now }: { id: string; search: string
         >
           ×
         </button>
-        {detail.isPending ? (
-          <AdminLoading what="customer" />
-        ) : detail.isError ? (
-          <AdminErrorAlert error={detail.error} />
-        ) : detail.data ? (
-          <CustomerDetailView detail={detail.data} now={now} />
-        ) : (
-          <AdminErrorAlert error={null} />
-        )}
+        <AdminQueryView query={detail} what="customer">
+          {(data) =>
+            // An empty or unreadable answer is a failure too.
+            data ? <CustomerDetailView detail={data} now={now} /> : <AdminErrorAlert error={null} />
+          }
+        </AdminQueryView>
       </aside>
     </>
   );

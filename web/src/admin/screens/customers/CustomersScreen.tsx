@@ -6,7 +6,7 @@ import { useAdminClient, useAdminQuery } from "../../api/hooks";
 import type { AdminCustomerList } from "../../api/records";
 import { useQueryUpdater } from "../../dateRange";
 import { formatNumber } from "../../format";
-import { AdminErrorAlert, AdminHeader, AdminLoading, ScrollArea } from "../../ui/widgets";
+import { AdminErrorAlert, AdminHeader, AdminQueryView, ScrollArea } from "../../ui/widgets";
 import { CustomerDrawer } from "./CustomerDrawer";
 import { CustomerRow, SortableHeader } from "./CustomerRow";
 import { CustomersToolbar } from "./CustomersToolbar";
@@ -90,80 +90,88 @@ export function CustomersScreen({ now = Date.now() }: { now?: number }) {
         facets={data?.facets}
       />
       {exportError ? <AdminErrorAlert error={exportError} /> : null}
-      {list.isPending ? (
-        <AdminLoading what="customers" />
-      ) : list.isError ? (
-        <AdminErrorAlert error={list.error} />
-      ) : (
-        <div className="admin-card">
-          <ScrollArea label="Customer list">
-            <table className="admin-table">
-              <thead>
-                <tr>
-                  <SortableHeader sortKey="email" label="Customer" current={sort} onSort={onSort} />
-                  <SortableHeader
-                    sortKey="signedUpAt"
-                    label="Signed up"
-                    current={sort}
-                    onSort={onSort}
-                  />
-                  <th scope="col">Sign-in</th>
-                  <th scope="col">Mobile</th>
-                  <th scope="col">Number</th>
-                  <SortableHeader sortKey="status" label="Status" current={sort} onSort={onSort} />
-                  <th scope="col">Plan</th>
-                  <th scope="col">Source</th>
-                  <SortableHeader
-                    sortKey="ltv"
-                    label="LTV (net)"
-                    current={sort}
-                    onSort={onSort}
-                    numeric
-                  />
-                  <SortableHeader
-                    sortKey="minutes"
-                    label="Min / texts used"
-                    current={sort}
-                    onSort={onSort}
-                    numeric
-                  />
-                  <th scope="col">Channel</th>
-                  <SortableHeader
-                    sortKey="lastActive"
-                    label="Last active"
-                    current={sort}
-                    onSort={onSort}
-                    numeric
-                  />
-                </tr>
-              </thead>
-              <tbody>
-                {rows.map((row) => (
-                  <CustomerRow
-                    key={row.id}
-                    row={row}
-                    selected={row.id === id}
-                    search={search}
-                    now={now}
-                  />
-                ))}
-              </tbody>
-            </table>
-          </ScrollArea>
-          {rows.length === 0 ? (
-            <p className="admin-muted">No customers match these filters.</p>
-          ) : null}
-          {left > 0 ? (
-            <button
-              type="button"
-              className="admin-link-button"
-              onClick={() => setLimit((current) => current + PAGE_ROWS)}
-            >
-              Show more ({formatNumber(left)} left)
-            </button>
-          ) : null}
-        </div>
-      )}
+      <AdminQueryView query={list} what="customers">
+        {() => (
+          <div className="admin-card">
+            <ScrollArea label="Customer list">
+              <table className="admin-table">
+                <thead>
+                  <tr>
+                    <SortableHeader
+                      sortKey="email"
+                      label="Customer"
+                      current={sort}
+                      onSort={onSort}
+                    />
+                    <SortableHeader
+                      sortKey="signedUpAt"
+                      label="Signed up"
+                      current={sort}
+                      onSort={onSort}
+                    />
+                    <th scope="col">Sign-in</th>
+                    <th scope="col">Mobile</th>
+                    <th scope="col">Number</th>
+                    <SortableHeader
+                      sortKey="status"
+                      label="Status"
+                      current={sort}
+                      onSort={onSort}
+                    />
+                    <th scope="col">Plan</th>
+                    <th scope="col">Source</th>
+                    <SortableHeader
+                      sortKey="ltv"
+                      label="LTV (net)"
+                      current={sort}
+                      onSort={onSort}
+                      numeric
+                    />
+                    <SortableHeader
+                      sortKey="minutes"
+                      label="Min / texts used"
+                      current={sort}
+                      onSort={onSort}
+                      numeric
+                    />
+                    <th scope="col">Channel</th>
+                    <SortableHeader
+                      sortKey="lastActive"
+                      label="Last active"
+                      current={sort}
+                      onSort={onSort}
+                      numeric
+                    />
+                  </tr>
+                </thead>
+                <tbody>
+                  {rows.map((row) => (
+                    <CustomerRow
+                      key={row.id}
+                      row={row}
+                      selected={row.id === id}
+                      search={search}
+                      now={now}
+                    />
+                  ))}
+                </tbody>
+              </table>
+            </ScrollArea>
+            {rows.length === 0 ? (
+              <p className="admin-muted">No customers match these filters.</p>
+            ) : null}
+            {left > 0 ? (
+              <button
+                type="button"
+                className="admin-link-button"
+                onClick={() => setLimit((current) => current + PAGE_ROWS)}
+              >
+                Show more ({formatNumber(left)} left)
+              </button>
+            ) : null}
+          </div>
+        )}
+      </AdminQueryView>
       {id ? <CustomerDrawer id={id} search={search} now={now} /> : null}
     </>
   );

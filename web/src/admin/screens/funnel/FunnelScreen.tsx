@@ -6,13 +6,7 @@ import { channelLabel } from "../../api/records";
 import { useDateRange } from "../../dateRange";
 import { formatDate, formatHours, formatNumber, formatPercent } from "../../format";
 import { DateRangePicker } from "../../ui/DateRangePicker";
-import {
-  AdminCard,
-  AdminErrorAlert,
-  AdminHeader,
-  AdminLoading,
-  ScrollArea,
-} from "../../ui/widgets";
+import { AdminCard, AdminHeader, AdminQueryView, ScrollArea } from "../../ui/widgets";
 
 export const FUNNEL_STEP_LABELS = [
   "Signed up",
@@ -92,16 +86,16 @@ export function FunnelScreen({ now = Date.now() }: { now?: number }) {
           </>
         }
       />
-      {funnel.isPending ? (
-        <AdminLoading what="funnel" />
-      ) : funnel.isError ? (
-        <AdminErrorAlert error={funnel.error} />
-      ) : funnel.data ? (
-        <>
-          <FunnelSummary funnel={funnel.data} now={now} />
-          <FunnelCohortTable funnel={funnel.data} now={now} />
-        </>
-      ) : null}
+      <AdminQueryView query={funnel} what="funnel">
+        {(data) =>
+          data ? (
+            <>
+              <FunnelSummary funnel={data} now={now} />
+              <FunnelCohortTable funnel={data} now={now} />
+            </>
+          ) : null
+        }
+      </AdminQueryView>
     </>
   );
 }

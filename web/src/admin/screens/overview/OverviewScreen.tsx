@@ -1,6 +1,5 @@
 import { Link } from "react-router";
-import { adminPaths } from "../../api/endpoints";
-import { useAdminQuery } from "../../api/hooks";
+import { useAdminMetrics } from "../../api/hooks";
 import { type AdminMetrics, channelLabel } from "../../api/records";
 import { BarChart } from "../../charts/BarChart";
 import { Sparkline } from "../../charts/Sparkline";
@@ -12,7 +11,7 @@ import {
   AdminCard,
   AdminErrorAlert,
   AdminHeader,
-  AdminLoading,
+  AdminQueryView,
   KpiTile,
   MoneyText,
 } from "../../ui/widgets";
@@ -25,10 +24,7 @@ import {
 
 export function OverviewScreen({ now = Date.now() }: { now?: number }) {
   const range = useDateRange(90, now);
-  const metrics = useAdminQuery<AdminMetrics>(
-    ["metrics", range.from, range.to],
-    adminPaths.metrics(range.from, range.to),
-  );
+  const metrics = useAdminMetrics(range.from, range.to);
   return (
     <>
       <AdminHeader
@@ -36,15 +32,12 @@ export function OverviewScreen({ now = Date.now() }: { now?: number }) {
         sub="Customers, revenue and acquisition, from the database."
         tools={<DateRangePicker from={range.from} to={range.to} onChange={range.set} now={now} />}
       />
-      {metrics.isPending ? (
-        <AdminLoading what="metrics" />
-      ) : metrics.isError ? (
-        <AdminErrorAlert error={metrics.error} />
-      ) : metrics.data ? (
-        <OverviewDashboard metrics={metrics.data} />
-      ) : (
-        <AdminErrorAlert error={null} />
-      )}
+      <AdminQueryView query={metrics} what="metrics">
+        {(data) =>
+          // An empty or unreadable answer is a failure too.
+          data ? <OverviewDashboard metrics={data} /> : <AdminErrorAlert error={null} />
+        }
+      </AdminQueryView>
     </>
   );
 }

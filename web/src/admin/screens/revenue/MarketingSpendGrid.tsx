@@ -4,7 +4,7 @@ import { useAdminQuery } from "../../api/hooks";
 import { channelLabel, type MarketingSpendAnswer, PAID_CHANNELS } from "../../api/records";
 import { lastMonths } from "../../dateRange";
 import { formatCents, formatMonth } from "../../format";
-import { AdminCard, AdminErrorAlert, AdminLoading, ScrollArea } from "../../ui/widgets";
+import { AdminCard, AdminErrorAlert, AdminQueryView, ScrollArea } from "../../ui/widgets";
 import { MoneyInput } from "./MoneyInput";
 import { useSaveSpend } from "./spendChanges";
 
@@ -37,68 +37,66 @@ export function MarketingSpendGrid({ now }: { now: number }) {
         </button>
       }
     >
-      {spend.isPending ? (
-        <AdminLoading what="spend" />
-      ) : spend.isError ? (
-        <AdminErrorAlert error={spend.error} />
-      ) : (
-        <>
-          <ScrollArea label="Spend by month">
-            <table className="admin-table">
-              <thead>
-                <tr>
-                  <th scope="col">Channel</th>
-                  {months.map((month) => (
-                    <th key={month} scope="col" className="admin-num">
-                      {formatMonth(month)}
+      <AdminQueryView query={spend} what="spend">
+        {() => (
+          <>
+            <ScrollArea label="Spend by month">
+              <table className="admin-table">
+                <thead>
+                  <tr>
+                    <th scope="col">Channel</th>
+                    {months.map((month) => (
+                      <th key={month} scope="col" className="admin-num">
+                        {formatMonth(month)}
+                      </th>
+                    ))}
+                    <th scope="col" className="admin-num">
+                      Total
                     </th>
+                  </tr>
+                </thead>
+                <tbody>
+                  {PAID_CHANNELS.map((channel) => (
+                    <tr key={channel}>
+                      <td>{channelLabel(channel)}</td>
+                      {months.map((month) => {
+                        const cents = amount(channel, month);
+                        return (
+                          <td key={month} className="admin-num">
+                            <MoneyInput
+                              key={`${cents}`}
+                              cents={cents}
+                              label={`${channelLabel(channel)} spend, ${formatMonth(month)}`}
+                              save={(amountUsd) => save.mutateAsync({ channel, month, amountUsd })}
+                            />
+                          </td>
+                        );
+                      })}
+                      <td className="admin-num">
+                        <strong>{formatCents(rowTotal(channel))}</strong>
+                      </td>
+                    </tr>
                   ))}
-                  <th scope="col" className="admin-num">
-                    Total
-                  </th>
-                </tr>
-              </thead>
-              <tbody>
-                {PAID_CHANNELS.map((channel) => (
-                  <tr key={channel}>
-                    <td>{channelLabel(channel)}</td>
-                    {months.map((month) => {
-                      const cents = amount(channel, month);
-                      return (
-                        <td key={month} className="admin-num">
-                          <MoneyInput
-                            key={`${cents}`}
-                            cents={cents}
-                            label={`${channelLabel(channel)} spend, ${formatMonth(month)}`}
-                            save={(amountUsd) => save.mutateAsync({ channel, month, amountUsd })}
-                          />
-                        </td>
-                      );
-                    })}
+                  <tr className="admin-row-total">
+                    <td>Total</td>
+                    {months.map((month) => (
+                      <td key={month} className="admin-num">
+                        {formatCents(monthTotal(month))}
+                      </td>
+                    ))}
                     <td className="admin-num">
-                      <strong>{formatCents(rowTotal(channel))}</strong>
+                      {formatCents(
+                        PAID_CHANNELS.reduce((sum, channel) => sum + rowTotal(channel), 0),
+                      )}
                     </td>
                   </tr>
-                ))}
-                <tr className="admin-row-total">
-                  <td>Total</td>
-                  {months.map((month) => (
-                    <td key={month} className="admin-num">
-                      {formatCents(monthTotal(month))}
-                    </td>
-                  ))}
-                  <td className="admin-num">
-                    {formatCents(
-                      PAID_CHANNELS.reduce((sum, channel) => sum + rowTotal(channel), 0),
-                    )}
-                  </td>
-                </tr>
-              </tbody>
-            </table>
-          </ScrollArea>
-          {save.isError ? <AdminErrorAlert error={save.error} /> : null}
-        </>
-      )}
+                </tbody>
+              </table>
+            </ScrollArea>
+            {save.isError ? <AdminErrorAlert error={save.error} /> : null}
+          </>
+        )}
+      </AdminQueryView>
     </AdminCard>
   );
 }

@@ -1,26 +1,15 @@
 import { useState } from "react";
-import { adminPaths } from "../../api/endpoints";
-import { useAdminQuery } from "../../api/hooks";
+import { useAdminMetrics } from "../../api/hooks";
 import { type AcquisitionCell, type AdminMetrics, channelLabel } from "../../api/records";
 import { useDateRange } from "../../dateRange";
 import { formatCents, formatMonth, formatNumber, formatRatio } from "../../format";
 import { DateRangePicker } from "../../ui/DateRangePicker";
-import {
-  AdminCard,
-  AdminErrorAlert,
-  AdminHeader,
-  AdminLoading,
-  MoneyText,
-  ScrollArea,
-} from "../../ui/widgets";
+import { AdminCard, AdminHeader, AdminQueryView, MoneyText, ScrollArea } from "../../ui/widgets";
 import { MarketingSpendGrid } from "./MarketingSpendGrid";
 
 export function RevenueScreen({ now = Date.now() }: { now?: number }) {
   const range = useDateRange(180, now);
-  const metrics = useAdminQuery<AdminMetrics>(
-    ["metrics", range.from, range.to],
-    adminPaths.metrics(range.from, range.to),
-  );
+  const metrics = useAdminMetrics(range.from, range.to);
   return (
     <>
       <AdminHeader
@@ -28,13 +17,9 @@ export function RevenueScreen({ now = Date.now() }: { now?: number }) {
         sub="CAC = spend ÷ new paying customers. ROAS = net revenue to date from people who signed up that month ÷ spend."
         tools={<DateRangePicker from={range.from} to={range.to} onChange={range.set} now={now} />}
       />
-      {metrics.isPending ? (
-        <AdminLoading what="metrics" />
-      ) : metrics.isError ? (
-        <AdminErrorAlert error={metrics.error} />
-      ) : metrics.data ? (
-        <CacRoasTable metrics={metrics.data} />
-      ) : null}
+      <AdminQueryView query={metrics} what="metrics">
+        {(data) => (data ? <CacRoasTable metrics={data} /> : null)}
+      </AdminQueryView>
       <MarketingSpendGrid now={now} />
       {metrics.data ? <RevenueNotes metrics={metrics.data} /> : null}
     </>

@@ -2,7 +2,7 @@ import type { ComponentType } from "react";
 import { adminPaths } from "../../api/endpoints";
 import { useAdminQuery } from "../../api/hooks";
 import type { AdminSetting, AdminSettingsAnswer } from "../../api/records";
-import { AdminErrorAlert, AdminHeader, AdminLoading } from "../../ui/widgets";
+import { AdminHeader, AdminQueryView } from "../../ui/widgets";
 import { AppVersionsEditor } from "./AppVersionsEditor";
 import { BannerEditor } from "./BannerEditor";
 import { FeatureFlagsEditor } from "./FeatureFlagsEditor";
@@ -25,16 +25,14 @@ export function SettingsScreen() {
         title="Settings"
         sub="Changes apply on every server within about 30 seconds, without a redeploy. The database value wins over the environment, which wins over the code default."
       />
-      {settings.isPending ? (
-        <AdminLoading what="settings" />
-      ) : settings.isError ? (
-        <AdminErrorAlert error={settings.error} />
-      ) : (
-        (settings.data?.items ?? []).map((setting) => {
-          const Editor = EDITORS[setting.key];
-          return Editor ? <Editor key={setting.key} setting={setting} /> : null;
-        })
-      )}
+      <AdminQueryView query={settings} what="settings">
+        {(data) =>
+          (data?.items ?? []).map((setting) => {
+            const Editor = EDITORS[setting.key];
+            return Editor ? <Editor key={setting.key} setting={setting} /> : null;
+          })
+        }
+      </AdminQueryView>
     </>
   );
 }
