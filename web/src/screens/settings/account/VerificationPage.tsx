@@ -44,7 +44,8 @@ function useIdentityReturn() {
   const arrival = (params.get("identity") ?? "") === "" ? null : key;
   useEffect(() => {
     if (arrival === null) return;
-    void cache.invalidateQueries({ queryKey: queryKeys.me });
+    // Exact: the user's key is also the start of the plan's, which would be fetched twice.
+    void cache.invalidateQueries({ queryKey: queryKeys.me, exact: true });
     void cache.invalidateQueries({ queryKey: queryKeys.myPlan });
   }, [arrival, cache]);
 }

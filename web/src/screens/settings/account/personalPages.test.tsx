@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { ReactNode } from "react";
-import { MemoryRouter, Route, Routes } from "react-router";
+import { type ReactNode, useState } from "react";
+import { MemoryRouter, Route, Routes, useNavigate } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   type Answer,
@@ -75,6 +75,23 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** Lands on the verification page the way the ID check's return link does, and redraws it. */
+function ReturnFromIdCheck() {
+  const navigate = useNavigate();
+  const [draws, setDraws] = useState(0);
+  return (
+    <>
+      <button type="button" onClick={() => navigate("/settings/verification?identity=done")}>
+        Back from the ID check
+      </button>
+      <button type="button" onClick={() => setDraws((n) => n + 1)}>
+        Redraw
+      </button>
+      {draws > 0 ? <p>redrawn {draws}</p> : null}
+    </>
+  );
+}
+
 describe("ProfilePage", () => {
   const nameField = () => screen.getByRole("textbox", { name: "Your name" });
 
@@ -145,6 +162,28 @@ describe("VerificationPage", () => {
       plan: { limits: { newContactsToday: 0, newContactsPerDay: perDay } },
     });
     expect(await screen.findByText(new RegExp(`^${text}`))).toBeTruthy();
+  });
+
+  it("fetches the user and plan again once per return from the ID check", async () => {
+    const api = renderPage(<VerificationPage />, {
+      path: "/settings/verification",
+      extra: <ReturnFromIdCheck />,
+    });
+    const fetched = (path: string) => api.paths("GET").filter((called) => called === path).length;
+    await screen.findByRole("heading", { name: "Verify your mobile and ID" });
+    await waitFor(() => expect(fetched("/me/plan")).toBe(1));
+    expect(fetched("/me")).toBe(1);
+
+    for (const arrival of [2, 3]) {
+      await userEvent.click(screen.getByRole("button", { name: "Back from the ID check" }));
+      await waitFor(() => expect(fetched("/me")).toBe(arrival));
+      await waitFor(() => expect(fetched("/me/plan")).toBe(arrival));
+    }
+    // Drawing the same arrival again asks nothing more.
+    await userEvent.click(screen.getByRole("button", { name: "Redraw" }));
+    await screen.findByText("redrawn 1");
+    expect(fetched("/me")).toBe(3);
+    expect(fetched("/me/plan")).toBe(3);
   });
 
   it("draws the daily limit as a count and dots", async () => {
