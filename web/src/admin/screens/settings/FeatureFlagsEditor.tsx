@@ -1,17 +1,16 @@
-import { useRef, useState } from "react";
 import type { AdminSetting } from "../../api/records";
 import { FLAG_NAME_PATTERN, MAX_FLAGS } from "../../settingsRules";
+import { useEditableRows } from "./editableRows";
 import { SettingCard, SettingSaveBar } from "./SettingParts";
 import { sameValue } from "./saveSetting";
 
-interface FlagRow {
-  id: number;
+interface Flag {
   name: string;
   on: boolean;
 }
 
 /** Which rows hold a name the service would refuse: not a flag name, or one an earlier row has. */
-export function invalidFlagRows(rows: readonly Pick<FlagRow, "name">[]): boolean[] {
+export function invalidFlagRows(rows: readonly Pick<Flag, "name">[]): boolean[] {
   const seen = new Set<string>();
   return rows.map((row) => {
     const name = row.name.trim();
@@ -22,10 +21,8 @@ export function invalidFlagRows(rows: readonly Pick<FlagRow, "name">[]): boolean
 }
 
 export function FeatureFlagsEditor({ setting }: { setting: AdminSetting }) {
-  const nextId = useRef(0);
-  const [rows, setRows] = useState<FlagRow[]>(() =>
+  const { rows, edit, remove, add } = useEditableRows<Flag>(() =>
     Object.entries((setting.effective ?? {}) as Record<string, boolean>).map(([name, on]) => ({
-      id: nextId.current++,
       name,
       on,
     })),
@@ -37,8 +34,6 @@ export function FeatureFlagsEditor({ setting }: { setting: AdminSetting }) {
     Object.entries(value),
     Object.entries((setting.effective ?? {}) as object),
   );
-  const edit = (id: number, patch: Partial<FlagRow>) =>
-    setRows((current) => current.map((row) => (row.id === id ? { ...row, ...patch } : row)));
   return (
     <SettingCard setting={setting}>
       {rows.length === 0 ? (
@@ -79,7 +74,7 @@ export function FeatureFlagsEditor({ setting }: { setting: AdminSetting }) {
                   <button
                     type="button"
                     className="admin-link-button"
-                    onClick={() => setRows((current) => current.filter((r) => r.id !== row.id))}
+                    onClick={() => remove(row.id)}
                   >
                     Remove
                   </button>
@@ -92,9 +87,7 @@ export function FeatureFlagsEditor({ setting }: { setting: AdminSetting }) {
       <button
         type="button"
         className="admin-link-button"
-        onClick={() =>
-          setRows((current) => [...current, { id: nextId.current++, name: "", on: false }])
-        }
+        onClick={() => add({ name: "", on: false })}
       >
         Add flag
       </button>

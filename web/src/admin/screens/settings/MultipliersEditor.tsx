@@ -1,13 +1,19 @@
-import { useRef, useState } from "react";
 import type { AdminSetting } from "../../api/records";
 import { COUNTRY_NAMES, isValidCountryCode, multiplierFromText } from "../../settingsRules";
+import { useEditableRows } from "./editableRows";
 import { SAVED_SERVERS_LINE, SettingCard, SettingSaveBar } from "./SettingParts";
 import { sameValue } from "./saveSetting";
 
 interface Row {
-  id: number;
   code: string;
   multiplier: string;
+}
+
+function rowsOf(value: unknown): Row[] {
+  return Object.entries((value ?? {}) as Record<string, number>).map(([code, multiplier]) => ({
+    code,
+    multiplier: String(multiplier),
+  }));
 }
 
 export function rowIsValid(row: Pick<Row, "code" | "multiplier">): boolean {
@@ -34,23 +40,14 @@ export function rowsToMap(
 }
 
 export function MultipliersEditor({ setting }: { setting: AdminSetting }) {
-  const nextId = useRef(0);
-  const rowsOf = (value: unknown): Row[] =>
-    Object.entries((value ?? {}) as Record<string, number>).map(([code, multiplier]) => ({
-      id: nextId.current++,
-      code,
-      multiplier: String(multiplier),
-    }));
-  const [rows, setRows] = useState<Row[]>(() => rowsOf(setting.effective));
-  const edit = (id: number, patch: Partial<Row>) =>
-    setRows((current) => current.map((row) => (row.id === id ? { ...row, ...patch } : row)));
+  const { rows, edit, remove, add, replace } = useEditableRows(() => rowsOf(setting.effective));
   const invalid = rows.some((row) => !rowIsValid(row));
   const map = rowsToMap(rows);
   const changed = !sameValue(
     Object.entries(map),
     Object.entries((setting.effective ?? {}) as object),
   );
-  const rebuild = (effective: unknown) => setRows(rowsOf(effective));
+  const rebuild = (effective: unknown) => replace(rowsOf(effective));
 
   return (
     <SettingCard setting={setting}>
@@ -100,7 +97,7 @@ export function MultipliersEditor({ setting }: { setting: AdminSetting }) {
                   <button
                     type="button"
                     className="admin-link-button"
-                    onClick={() => setRows((current) => current.filter((r) => r.id !== row.id))}
+                    onClick={() => remove(row.id)}
                   >
                     Remove
                   </button>
@@ -113,9 +110,7 @@ export function MultipliersEditor({ setting }: { setting: AdminSetting }) {
       <button
         type="button"
         className="admin-link-button"
-        onClick={() =>
-          setRows((current) => [...current, { id: nextId.current++, code: "", multiplier: "1" }])
-        }
+        onClick={() => add({ code: "", multiplier: "1" })}
       >
         Add country
       </button>
