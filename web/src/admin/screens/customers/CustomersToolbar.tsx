@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { AdminCustomerList } from "../../api/records";
 import { isDayKey } from "../../dateRange";
 import {
@@ -15,6 +16,59 @@ export interface CustomersToolbarProps {
   onSearchText: (text: string) => void;
   onClear: () => void;
   facets: AdminCustomerList["facets"] | undefined;
+}
+
+type ParamUpdate = CustomersToolbarProps["update"];
+
+/** A filter held in one query parameter; the empty choice removes it. */
+function ParamSelect({
+  name,
+  label,
+  params,
+  update,
+  children,
+}: {
+  name: string;
+  label: string;
+  params: URLSearchParams;
+  update: ParamUpdate;
+  children: ReactNode;
+}) {
+  return (
+    <select
+      className="admin-select"
+      aria-label={label}
+      value={params.get(name) ?? ""}
+      onChange={(event) => update({ [name]: event.target.value || null })}
+    >
+      {children}
+    </select>
+  );
+}
+
+/** A day held in one query parameter; anything but a whole day removes it. */
+function ParamDay({
+  name,
+  label,
+  params,
+  update,
+}: {
+  name: string;
+  label: string;
+  params: URLSearchParams;
+  update: ParamUpdate;
+}) {
+  return (
+    <input
+      type="date"
+      className="admin-input"
+      aria-label={label}
+      value={params.get(name) ?? ""}
+      onChange={(event) =>
+        update({ [name]: isDayKey(event.target.value) ? event.target.value : null })
+      }
+    />
+  );
 }
 
 export function CustomersToolbar({
@@ -52,36 +106,21 @@ export function CustomersToolbar({
           </button>
         ))}
       </div>
-      <select
-        className="admin-select"
-        aria-label="Source"
-        value={params.get("source") ?? ""}
-        onChange={(event) => update({ source: event.target.value || null })}
-      >
+      <ParamSelect name="source" label="Source" params={params} update={update}>
         {SOURCE_OPTIONS.map((option) => (
           <option key={option.value} value={option.value}>
             {option.label}
           </option>
         ))}
-      </select>
-      <select
-        className="admin-select"
-        aria-label="Channel"
-        value={params.get("channel") ?? ""}
-        onChange={(event) => update({ channel: event.target.value || null })}
-      >
+      </ParamSelect>
+      <ParamSelect name="channel" label="Channel" params={params} update={update}>
         {CHANNEL_OPTIONS.map((option) => (
           <option key={option.value} value={option.value}>
             {option.label}
           </option>
         ))}
-      </select>
-      <select
-        className="admin-select"
-        aria-label="Mobile"
-        value={params.get("mobile") ?? ""}
-        onChange={(event) => update({ mobile: event.target.value || null })}
-      >
+      </ParamSelect>
+      <ParamSelect name="mobile" label="Mobile" params={params} update={update}>
         <option value="">Any mobile</option>
         {MOBILE_OPTIONS.map((option) => (
           <option key={option.value} value={option.value}>
@@ -89,28 +128,11 @@ export function CustomersToolbar({
             {facets ? ` (${facets.mobileVerification[option.value] ?? 0})` : ""}
           </option>
         ))}
-      </select>
+      </ParamSelect>
       <span className="admin-toolbar-dates">
-        Signed up{" "}
-        <input
-          type="date"
-          className="admin-input"
-          aria-label="Signed up from"
-          value={params.get("from") ?? ""}
-          onChange={(event) =>
-            update({ from: isDayKey(event.target.value) ? event.target.value : null })
-          }
-        />{" "}
+        Signed up <ParamDay name="from" label="Signed up from" params={params} update={update} />{" "}
         <span aria-hidden="true">–</span>{" "}
-        <input
-          type="date"
-          className="admin-input"
-          aria-label="Signed up to"
-          value={params.get("to") ?? ""}
-          onChange={(event) =>
-            update({ to: isDayKey(event.target.value) ? event.target.value : null })
-          }
-        />
+        <ParamDay name="to" label="Signed up to" params={params} update={update} />
       </span>
       {filtered ? (
         <button type="button" className="admin-link-button" onClick={onClear}>
