@@ -5,6 +5,7 @@ import type { AdminHttpRequest } from "../api/client";
 import {
   type AdminPlanId,
   type AuditEntry,
+  FUNNEL_STEPS,
   type MarketingSpendEntry,
   PAID_CHANNELS,
   PLAN_IDS,
@@ -338,16 +339,7 @@ export function createMockAdminServer(clock: () => number = Date.now): MockAdmin
       return success("funnel.view", {
         range: { from: new Date(from).toISOString(), to: new Date(to).toISOString() },
         groupBy,
-        steps: [
-          "signed_up",
-          "mobile_verified",
-          "number_picked",
-          "trial_started",
-          "paid",
-          "paying_1m",
-          "paying_2m",
-          "paying_3m",
-        ],
+        steps: [...FUNNEL_STEPS],
         total: computeMockFunnelGroup("all", "All sign-ups", members, at),
         groups: ordered.map(([key, group]) =>
           computeMockFunnelGroup(key, groupBy === "channel" ? key : `Week of ${key}`, group, at),
