@@ -8,6 +8,7 @@ import { formatPhone } from "../../lib/phone";
 import { formatUsd } from "../../lib/plans";
 import { Button, Icon, ReadOnlyNote, Spinner } from "../../ui";
 import { LinkPageFrame } from "../shared/LinkPageFrame";
+import { AnswerButtons } from "./AnswerButtons";
 import {
   agentRequestStatusTexts,
   agentRequestTitle,
@@ -89,7 +90,7 @@ function PendingRequest({ detail, email, topUp }: PendingRequestProps) {
   const client = useApiClient();
   const cache = useQueryClient();
   const account = useAgents().data ?? null;
-  const [deciding, setDeciding] = useState<"approve" | "deny" | null>(null);
+  const [deciding, setDeciding] = useState<boolean | null>(null);
   const [error, setError] = useState<string | null>(null);
   const { request, balanceUsd } = detail;
   const buy = isPurchase(request);
@@ -98,8 +99,8 @@ function PendingRequest({ detail, email, topUp }: PendingRequestProps) {
   const canManage = account?.canManage ?? true;
 
   const decide = async (approve: boolean) => {
-    if (deciding) return;
-    setDeciding(approve ? "approve" : "deny");
+    if (deciding !== null) return;
+    setDeciding(approve);
     setError(null);
     try {
       await client.decideAgentRequest(request.id, approve);
@@ -168,23 +169,12 @@ function PendingRequest({ detail, email, topUp }: PendingRequestProps) {
           </p>
         ) : null}
         {canManage ? (
-          <div className="agents-actions">
-            <Button
-              variant="secondary"
-              busy={deciding === "deny"}
-              disabled={deciding !== null}
-              onClick={() => decide(false)}
-            >
-              Deny
-            </Button>
-            <Button
-              busy={deciding === "approve"}
-              disabled={deciding !== null || short}
-              onClick={() => decide(true)}
-            >
-              Approve
-            </Button>
-          </div>
+          <AnswerButtons
+            yesLabel="Approve"
+            sending={deciding}
+            yesBlocked={short}
+            onAnswer={(approve) => void decide(approve)}
+          />
         ) : (
           <ReadOnlyNote />
         )}

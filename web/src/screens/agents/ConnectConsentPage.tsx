@@ -8,6 +8,7 @@ import { clearReturnPath } from "../../lib/session/returnPath";
 import { Button, Icon, Spinner } from "../../ui";
 import { LinkPageFrame } from "../shared/LinkPageFrame";
 import { openAppRoot } from "./AgentsPage";
+import { AnswerButtons } from "./AnswerButtons";
 import {
   connectRequestErrorText,
   consentFailedText,
@@ -85,7 +86,7 @@ function ConsentCard({ details, requestId, onLeaving }: ConsentCardProps) {
   const me = useMe().data;
   const myPlan = useMyPlan();
   const plans = usePlans();
-  const [answering, setAnswering] = useState<"allow" | "deny" | null>(null);
+  const [answering, setAnswering] = useState<boolean | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [approvalGate, setApprovalGate] = useState<ClosedPlanGate | null>(null);
 
@@ -95,8 +96,8 @@ function ConsentCard({ details, requestId, onLeaving }: ConsentCardProps) {
     : (approvalGate ?? (planGate === "ok" ? null : planGate));
 
   const answer = async (approve: boolean) => {
-    if (answering) return;
-    setAnswering(approve ? "allow" : "deny");
+    if (answering !== null) return;
+    setAnswering(approve);
     setError(null);
     try {
       const { redirectUrl } = await client.oauthApprove(requestId, approve);
@@ -154,23 +155,12 @@ function ConsentCard({ details, requestId, onLeaving }: ConsentCardProps) {
             {error}
           </p>
         ) : null}
-        <div className="agents-actions">
-          <Button
-            variant="secondary"
-            busy={answering === "deny"}
-            disabled={answering !== null}
-            onClick={() => answer(false)}
-          >
-            Deny
-          </Button>
-          <Button
-            busy={answering === "allow"}
-            disabled={answering !== null || gate !== null}
-            onClick={() => answer(true)}
-          >
-            Allow
-          </Button>
-        </div>
+        <AnswerButtons
+          yesLabel="Allow"
+          sending={answering}
+          yesBlocked={gate !== null}
+          onAnswer={(approve) => void answer(approve)}
+        />
         {gate ? (
           <Button variant="plain" block onClick={() => navigate("/settings/plan")}>
             {gateTexts[gate].action}
