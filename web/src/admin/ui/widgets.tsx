@@ -61,6 +61,36 @@ export function AdminQueryView<T>({
   return children(query.data);
 }
 
+/** One choice among a few, as a row of segments. */
+export function AdminSegments<V extends string>({
+  label,
+  options,
+  value,
+  onChange,
+}: {
+  label: string;
+  options: readonly { value: V; label: ReactNode }[];
+  value: V;
+  onChange: (value: V) => void;
+}) {
+  return (
+    <div className="admin-segments" role="radiogroup" aria-label={label}>
+      {options.map((option) => (
+        <button
+          key={option.value}
+          type="button"
+          role="radio"
+          aria-checked={value === option.value}
+          className="admin-segment"
+          onClick={() => onChange(option.value)}
+        >
+          {option.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 export function StatusPill({ status }: { status: string }) {
   return (
     <span className={cx("admin-pill", `admin-pill--${status}`)}>

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { AdminCustomerList } from "../../api/records";
 import { isDayKey } from "../../dateRange";
+import { AdminSegments } from "../../ui/widgets";
 import {
   CHANNEL_OPTIONS,
   FILTER_PARAMS,
@@ -91,21 +92,20 @@ export function CustomersToolbar({
         value={searchText}
         onChange={(event) => onSearchText(event.target.value)}
       />
-      <div className="admin-segments" role="radiogroup" aria-label="Plan status">
-        {STATUS_FILTERS.map((entry) => (
-          <button
-            key={entry.value}
-            type="button"
-            role="radio"
-            aria-checked={status === entry.value}
-            className="admin-segment"
-            onClick={() => update({ status: entry.value || null })}
-          >
-            {entry.label}
-            {entry.value && facets ? ` ${facets.status[entry.value] ?? 0}` : null}
-          </button>
-        ))}
-      </div>
+      <AdminSegments
+        label="Plan status"
+        options={STATUS_FILTERS.map((entry) => ({
+          value: entry.value,
+          label: (
+            <>
+              {entry.label}
+              {entry.value && facets ? ` ${facets.status[entry.value] ?? 0}` : null}
+            </>
+          ),
+        }))}
+        value={status}
+        onChange={(value) => update({ status: value || null })}
+      />
       <ParamSelect name="source" label="Source" params={params} update={update}>
         {SOURCE_OPTIONS.map((option) => (
           <option key={option.value} value={option.value}>

@@ -6,7 +6,13 @@ import { channelLabel } from "../../api/records";
 import { useDateRange } from "../../dateRange";
 import { formatDate, formatHours, formatNumber, formatPercent } from "../../format";
 import { DateRangePicker } from "../../ui/DateRangePicker";
-import { AdminCard, AdminHeader, AdminQueryView, ScrollArea } from "../../ui/widgets";
+import {
+  AdminCard,
+  AdminHeader,
+  AdminQueryView,
+  AdminSegments,
+  ScrollArea,
+} from "../../ui/widgets";
 
 export const FUNNEL_STEP_LABELS = [
   "Signed up",
@@ -28,6 +34,16 @@ export const FUNNEL_STEP_COLORS = [
   "var(--admin-text-green)",
   "var(--admin-text-green)",
   "var(--admin-text-green)",
+] as const;
+
+const GROUP_BY_OPTIONS = [
+  { value: "week", label: "By week" },
+  { value: "channel", label: "By channel" },
+] as const;
+
+const MODE_OPTIONS = [
+  { value: "pct", label: "Step %" },
+  { value: "count", label: "Counts" },
 ] as const;
 
 /** Retention steps: they count only people whose first payment lies far enough back. */
@@ -68,20 +84,12 @@ export function FunnelScreen({ now = Date.now() }: { now?: number }) {
         sub="From database facts: each person counts at every step they reached. Retention steps only count people who paid long enough ago."
         tools={
           <>
-            <div className="admin-segments" role="radiogroup" aria-label="Group by">
-              {(["week", "channel"] as const).map((value) => (
-                <button
-                  key={value}
-                  type="button"
-                  role="radio"
-                  aria-checked={groupBy === value}
-                  className="admin-segment"
-                  onClick={() => setGroupBy(value)}
-                >
-                  By {value}
-                </button>
-              ))}
-            </div>
+            <AdminSegments
+              label="Group by"
+              options={GROUP_BY_OPTIONS}
+              value={groupBy}
+              onChange={setGroupBy}
+            />
             <DateRangePicker from={range.from} to={range.to} onChange={range.set} now={now} />
           </>
         }
@@ -182,27 +190,7 @@ export function FunnelCohortTable({ funnel, now }: { funnel: AdminFunnel; now: n
           ? "Conversion from the previous step (retention: of the eligible paid people)"
           : "People reaching each step"
       }
-      tools={
-        <div className="admin-segments" role="radiogroup" aria-label="Show">
-          {(
-            [
-              ["pct", "Step %"],
-              ["count", "Counts"],
-            ] as const
-          ).map(([value, label]) => (
-            <button
-              key={value}
-              type="button"
-              role="radio"
-              aria-checked={mode === value}
-              className="admin-segment"
-              onClick={() => setMode(value)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
-      }
+      tools={<AdminSegments label="Show" options={MODE_OPTIONS} value={mode} onChange={setMode} />}
     >
       <ScrollArea label="Cohorts">
         <table className="admin-table">
