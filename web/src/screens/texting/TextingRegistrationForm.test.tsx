@@ -79,6 +79,20 @@ describe("the registration form", () => {
     expect(field("EIN").placeholder).toBe("Saved · ending in 6789");
   });
 
+  it("names each industry in sentence case while sending its code", async () => {
+    const app = openForm(stateFixture(null));
+    await form();
+    const industry = screen.getByLabelText("Industry") as HTMLSelectElement;
+    const options = [...industry.options].map((option) => [option.value, option.textContent]);
+    expect(options).toContainEqual(["REAL_ESTATE", "Real estate"]);
+    expect(options).toContainEqual(["HUMAN_RESOURCES", "Human resources"]);
+    expect(options).toContainEqual(["NGO", "Ngo"]);
+    fireEvent.change(industry, { target: { value: "REAL_ESTATE" } });
+    fireEvent.click(screen.getByRole("button", { name: "Save draft" }));
+    expect(await screen.findByText("Draft saved")).toBeTruthy();
+    expect(app.saved[0]?.fields.vertical).toBe("REAL_ESTATE");
+  });
+
   it("drops the tax ID on file when a business changes country", async () => {
     openForm(stateFixture(registrationFixture({ fields: completeFields, taxIdLast4: "4321" })));
     await form();

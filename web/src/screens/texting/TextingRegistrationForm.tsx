@@ -21,6 +21,7 @@ import {
   registrationBody,
   samplePair,
   taxIdOnFile,
+  verticalLabel,
   withField,
   withSamples,
 } from "./registrationForm";
@@ -39,7 +40,7 @@ const entityOptions = [
 
 const verticalOptions = registrationVerticals.map((value) => ({
   value,
-  label: value.replaceAll("_", " "),
+  label: verticalLabel(value),
 }));
 const exchangeOptions = stockExchanges.map((value) => ({ value, label: value }));
 const countryOptions = [

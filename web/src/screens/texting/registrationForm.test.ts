@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { maskTaxId, withField, withSamples } from "./registrationForm";
+import { maskTaxId, verticalLabel, withField, withSamples } from "./registrationForm";
 
 describe("the tax ID mask", () => {
   it.each([
@@ -24,4 +24,13 @@ describe("field values", () => {
     expect(withSamples({}, ["Hello there", ""])).toEqual({ samples: ["Hello there", ""] });
     expect(withSamples({ samples: ["a", "b"] }, [" ", ""])).toEqual({});
   });
+});
+
+describe("industry names", () => {
+  it.each([
+    ["REAL_ESTATE", "Real estate"],
+    ["HUMAN_RESOURCES", "Human resources"],
+    ["NGO", "Ngo"],
+    ["LEGAL", "Legal"],
+  ])("%s reads %s", (vertical, shown) => expect(verticalLabel(vertical)).toBe(shown));
 });

@@ -15,6 +15,12 @@ export const defaultRegistrationFields: RegistrationFields = {
 export const INDIVIDUAL_NUMBERS_MESSAGE =
   "Individual registration covers one US number. Choose Business for more numbers.";
 
+/** How the form names an industry: REAL_ESTATE reads "Real estate", NGO reads "Ngo". */
+export function verticalLabel(vertical: string): string {
+  const words = vertical.toLowerCase().replaceAll("_", " ");
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
 /** A US EIN keeps nine digits with the dash after the second; other tax IDs stay as typed. */
 export function maskTaxId(text: string, country: string | undefined): string {
   if ((country ?? "") !== "US") return text;
