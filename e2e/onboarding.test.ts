@@ -49,6 +49,8 @@ describe("onboarding walk", () => {
     expect(await progress(page)).toBe("2");
     await expectAccessible(page);
 
+    await page.getByRole("textbox", { name: "Mobile number" }).press("Enter");
+    await page.getByText("That number doesn’t look right for the country you picked.").waitFor();
     await page.getByRole("combobox", { name: "Country" }).selectOption("US");
     await page.getByRole("textbox", { name: "Mobile number" }).fill("2015550123");
     await page.getByRole("button", { name: "Text Me a Code" }).click();

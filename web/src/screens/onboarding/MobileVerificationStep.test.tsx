@@ -90,6 +90,17 @@ describe("mobile number entry", { timeout: 15_000 }, () => {
     expect(calls(api, "/verify")).toHaveLength(0);
   });
 
+  it("Enter typed in the empty field answers too, though the button is disabled", async () => {
+    const api = open();
+    const field = await screen.findByRole("textbox", { name: "Mobile number" });
+    expect(screen.getByRole("button", { name: "Text Me a Code" })).toHaveProperty("disabled", true);
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect((await screen.findByRole("alert")).textContent).toBe(
+      "That number doesn’t look right for the country you picked.",
+    );
+    expect(calls(api, "/verify")).toHaveLength(0);
+  });
+
   it.each([
     ["(201) 555-0123", "(201) 5550123", "201555012"],
     ["(201) 555", "(201) 5556", "2015556"],

@@ -268,6 +268,14 @@ function MobileVerification({ afterPayment, me }: { afterPayment: boolean; me: U
             placeholder={country === "US" || country === "CA" ? "(917) 555-0123" : "Mobile number"}
             value={numberText}
             onChange={(event) => changeNumber(event.target.value)}
+            onKeyDown={(event) => {
+              // The browser will not submit through a disabled button, yet an empty
+              // field still deserves its sentence.
+              if (event.key === "Enter" && blank) {
+                event.preventDefault();
+                void sendFirst();
+              }
+            }}
           />
         </div>
         {error ? (
