@@ -17,7 +17,7 @@ export function PastDueNumbersPanel({ back }: PastDueNumbersPanelProps) {
         <output className="past-due-loading" aria-label="Loading numbers">
           <Spinner />
         </output>
-      ) : lines.isError ? (
+      ) : !lines.data ? (
         <p role="alert" className="past-due-error">
           We couldn't load your numbers.
         </p>

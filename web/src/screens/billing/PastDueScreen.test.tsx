@@ -12,6 +12,7 @@ import {
   type ServiceCall,
   teamFixture,
 } from "../../api/hooks/testSupport";
+import { queryKeys } from "../../api/queryKeys";
 import type { MyPlan } from "../../api/records";
 import { SessionProvider } from "../../app/session";
 import { currentPath, renderApp } from "../../app/testSupport";
@@ -118,6 +119,22 @@ describe("PastDueNumbersPanel", () => {
     expect((await screen.findByRole("alert", {}, { timeout: 4000 })).textContent).toBe(
       "We couldn't load your numbers.",
     );
+  });
+
+  it("keeps the numbers it shows when a later fetch of them fails", async () => {
+    let failing = false;
+    const { cache } = await openPanel((call) => {
+      if (call.path !== "/lines") return undefined;
+      return failing ? refused(500, "internal") : ok({ lines: [lineFixture("l1")] });
+    });
+    await screen.findByRole("button", { name: "Release This Number" });
+    failing = true;
+    await cache.invalidateQueries({ queryKey: queryKeys.lines }).catch(() => undefined);
+    await waitFor(() => expect(cache.getQueryState(queryKeys.lines)?.status).toBe("error"), {
+      timeout: 4000,
+    });
+    expect(screen.getByRole("button", { name: "Release This Number" })).toBeTruthy();
+    expect(screen.queryByText("We couldn't load your numbers.")).toBeNull();
   });
 
   it("lists each line as text with its number, and releasing the last leaves none", async () => {
