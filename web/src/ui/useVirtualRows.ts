@@ -19,6 +19,8 @@ export interface VirtualRowsOptions {
   overscan?: number;
 }
 
+const KEPT_AROUND_FOCUS = 2;
+
 // A list that is not laid out yet (hidden, or in a page without layout) reports no height;
 // it is given the window's, so its first rows render instead of none.
 function observeRect(
@@ -31,8 +33,8 @@ function observeRect(
 }
 
 /**
- * Renders only the rows in view (and a few around them). The row holding the focus always
- * stays rendered, so arrow keys and screen readers never lose their place.
+ * Renders only the rows in view (and a few around them). The row holding the focus and its
+ * neighbours always stay rendered, so arrow keys and screen readers never lose their place.
  */
 export function useVirtualRows({
   count,
@@ -46,9 +48,20 @@ export function useVirtualRows({
   focusedRef.current = focused !== null && focused < count ? focused : null;
   const rangeExtractor = useCallback((range: Range) => {
     const indexes = defaultRangeExtractor(range);
-    const keep = focusedRef.current;
-    if (keep === null || indexes.includes(keep)) return indexes;
-    return [...indexes, keep].sort((a, b) => a - b);
+    const focusedRow = focusedRef.current;
+    if (focusedRow === null) return indexes;
+    // Its neighbours too (a heading may stand between two rows): the arrow keys step to the
+    // next row even while the focused one is scrolled far out of view.
+    const kept = new Set(indexes);
+    const last = range.count - 1;
+    for (
+      let i = Math.max(0, focusedRow - KEPT_AROUND_FOCUS);
+      i <= Math.min(last, focusedRow + KEPT_AROUND_FOCUS);
+      i++
+    ) {
+      kept.add(i);
+    }
+    return [...kept].sort((a, b) => a - b);
   }, []);
   const virtualizer = useVirtualizer({
     count,
