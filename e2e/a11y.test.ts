@@ -51,3 +51,26 @@ describe("signed-out screens pass in both themes", () => {
     await page.close();
   });
 });
+
+describe("the welcome carousel", () => {
+  it("passes on every slide in both themes", async () => {
+    const page = await open(inject("demoUrl"), "/welcome");
+    const dots = page.getByRole("tablist", { name: "Slides" }).getByRole("tab");
+    await dots.first().waitFor();
+    for (let n = 0; n < (await dots.count()); n++) {
+      await dots.nth(n).click();
+      await page.waitForFunction(
+        (index) =>
+          document.querySelectorAll('[role="tab"]')[index]?.getAttribute("aria-selected") ===
+          "true",
+        n,
+      );
+      // The row slides over; check once it has come to rest.
+      await page.waitForFunction(() =>
+        document.getAnimations().every((animation) => animation.playState !== "running"),
+      );
+      await expectAccessible(page);
+    }
+    await page.close();
+  });
+});
