@@ -64,6 +64,16 @@ describe("the signed-in frame on the seeded showcase account", () => {
     await waitForAddress(page, "/recents");
     await page.keyboard.press("Control+4");
     await waitForAddress(page, "/messages");
+    // A long last text ends in an ellipsis inside its row instead of running past it.
+    await page.getByRole("list", { name: "Conversations" }).getByRole("listitem").first().waitFor();
+    const overruns = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>(".thread-preview")].map((preview) => {
+        const row = preview.closest(".kit-row-text")!.getBoundingClientRect();
+        return Math.round(preview.getBoundingClientRect().right - row.right);
+      }),
+    );
+    expect(overruns.length).toBeGreaterThan(0);
+    expect(overruns.filter((px) => px > 0)).toEqual([]);
     // The shortcut focuses the screen's search field, so the screen must have drawn it first.
     await page.locator('[aria-label="Search messages"]').waitFor();
     await page.keyboard.press("Control+f");
