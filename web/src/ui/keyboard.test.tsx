@@ -65,9 +65,12 @@ function List({ onOpen }: { onOpen: (name: string) => void }) {
     <div onKeyDown={handleListArrows}>
       <input aria-label="Search" />
       {["Ana", "Bo", "Cy"].map((name) => (
-        <button key={name} type="button" data-nav onClick={() => onOpen(name)}>
-          {name}
-        </button>
+        <div key={name}>
+          <button type="button" data-nav onClick={() => onOpen(name)}>
+            {name}
+          </button>
+          <button type="button">{`Call ${name}`}</button>
+        </div>
       ))}
     </div>
   );
@@ -81,6 +84,9 @@ describe("handleListArrows", () => {
     ["Bo", "{ArrowUp}", "Ana"],
     ["Ana", "{ArrowUp}", "Ana"],
     ["Cy", "{ArrowDown}", "Cy"],
+    ["Call Bo", "{ArrowDown}", "Cy"],
+    ["Call Bo", "{ArrowUp}", "Ana"],
+    ["Call Cy", "{ArrowDown}", "Cy"],
   ])("from %s, %s focuses and opens %s", async (from, key, to) => {
     const onOpen = vi.fn();
     render(<List onOpen={onOpen} />);

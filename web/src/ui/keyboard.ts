@@ -39,6 +39,19 @@ export function handleMenuKeyNavigation(event: ContainerKeyEvent): void {
 }
 
 /**
+ * The row holding the focus; a control beside a row (its call-back button) counts as that
+ * row, the last one before it in document order.
+ */
+function rowAtFocus(items: readonly HTMLElement[]): number {
+  const inside = focusedIndex(items);
+  const active = document.activeElement;
+  if (inside >= 0 || !active) return inside;
+  return items.findLastIndex(
+    (item) => (item.compareDocumentPosition(active) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+  );
+}
+
+/**
  * ArrowDown and ArrowUp move through a list pane's rows (marked data-nav), stopping at the
  * ends; the row reached is also clicked, so its detail opens.
  */
@@ -46,7 +59,7 @@ export function handleListArrows(event: ContainerKeyEvent): void {
   if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return;
   const items = Array.from(event.currentTarget.querySelectorAll<HTMLElement>("[data-nav]"));
   if (items.length === 0) return;
-  const i = focusedIndex(items);
+  const i = rowAtFocus(items);
   const target =
     i < 0 ? 0 : event.key === "ArrowDown" ? Math.min(i + 1, items.length - 1) : Math.max(i - 1, 0);
   event.preventDefault();
