@@ -168,6 +168,20 @@ describe("number step", { timeout: 15_000 }, () => {
     expect(await screen.findByText("You already used your trial.")).toBeTruthy();
   });
 
+  it("the refusal's message follows the user to every plan and back", async () => {
+    const message = "You already used your trial. Choose a plan to get your number.";
+    open({ create: () => refusal("forbidden", "trial_used", message) });
+    fireEvent.click(await screen.findByRole("radio", { name: "(212) 555-0199" }));
+    fireEvent.click(screen.getByRole("button", { name: "Use (212) 555-0199" }));
+    fireEvent.click(await screen.findByRole("button", { name: "See all plans" }));
+    await waitFor(() => expect(currentPath()).toBe("/onboarding/plans"));
+    // In full here: this page has no heading of that wording.
+    expect(await screen.findByText(message)).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await waitFor(() => expect(currentPath()).toBe("/onboarding/plan"));
+    expect(await screen.findByText("You already used your trial.")).toBeTruthy();
+  });
+
   it("an unverified mobile goes back to the mobile page with a toast", async () => {
     open({
       create: () => refusal("forbidden", "mobile_not_verified", "Verify your mobile first."),

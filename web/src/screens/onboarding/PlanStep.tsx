@@ -39,6 +39,11 @@ function navigationMessage(state: unknown): string | null {
   return typeof message === "string" && message !== "" ? message : null;
 }
 
+/** The number page's message travels between the two plan pages, so neither loses it. */
+function carried(message: string | null): { message: string } | undefined {
+  return message === null ? undefined : { message };
+}
+
 export function PlanStep({ allPlans = false }: { allPlans?: boolean }) {
   const catalog = usePlans().data;
   const myPlan = useMyPlan().data;
@@ -189,7 +194,11 @@ function Paywall({ catalog }: { catalog: PlanCatalog }) {
       <ChoiceGroup labelledBy={periodId} choices={choices} value={period} onChange={setPeriod} />
       <p className="onb-secondary">
         Need more minutes?{" "}
-        <button type="button" className="onb-link" onClick={() => navigate("/onboarding/plans")}>
+        <button
+          type="button"
+          className="onb-link"
+          onClick={() => navigate("/onboarding/plans", { state: carried(message) })}
+        >
           See all plans
         </button>
       </p>
@@ -199,6 +208,7 @@ function Paywall({ catalog }: { catalog: PlanCatalog }) {
 
 function AllPlans({ catalog }: { catalog: PlanCatalog }) {
   const location = useLocation();
+  const navigate = useNavigate();
   const [period, setPeriod] = useState<BillingPeriod>("year");
   const [chosen, setChosen] = useState<PlanId>(ENTRY_PLAN);
   const { run, busy, status } = useCheckout();
@@ -207,7 +217,7 @@ function AllPlans({ catalog }: { catalog: PlanCatalog }) {
   return (
     <OnboardingFrame
       step="plan"
-      back="/onboarding/plan"
+      onBack={() => navigate("/onboarding/plan", { state: carried(message) })}
       footer={
         <>
           <Button
