@@ -5,8 +5,12 @@ import { VirtualList } from "./VirtualList";
 const ROW_HEIGHT = 50;
 const items = Array.from({ length: 300 }, (_, i) => `Row ${i}`);
 
-function renderList(onOpen: (item: string) => void = () => {}) {
-  render(
+function rows(
+  items: readonly string[],
+  footer?: React.ReactNode,
+  onOpen: (item: string) => void = () => {},
+) {
+  return (
     <VirtualList
       items={items}
       label="Rows"
@@ -17,8 +21,13 @@ function renderList(onOpen: (item: string) => void = () => {}) {
           {item}
         </button>
       )}
-    />,
+      footer={footer}
+    />
   );
+}
+
+function renderList(onOpen: (item: string) => void = () => {}) {
+  render(rows(items, undefined, onOpen));
   return screen.getByRole("list", { name: "Rows" }).parentElement!;
 }
 
@@ -53,5 +62,25 @@ describe("VirtualList", () => {
     fireEvent.keyDown(start, { key });
     expect(document.activeElement?.textContent).toBe(reached);
     expect(onOpen).toHaveBeenCalledWith(reached);
+  });
+
+  it("moves the focus to the first new row when the last page takes its Show more button away", () => {
+    const more = <button type="button">Show more</button>;
+    const { rerender } = render(rows(items.slice(0, 5), more));
+    const button = screen.getByRole("button", { name: "Show more" });
+    act(() => button.focus());
+    fireEvent.click(button);
+    rerender(rows(items.slice(0, 8), null));
+    expect(document.activeElement?.textContent).toBe("Row 5");
+  });
+
+  it("leaves the focus on Show more while further pages remain", () => {
+    const more = <button type="button">Show more</button>;
+    const { rerender } = render(rows(items.slice(0, 5), more));
+    const button = screen.getByRole("button", { name: "Show more" });
+    act(() => button.focus());
+    fireEvent.click(button);
+    rerender(rows(items.slice(0, 8), more));
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Show more" }));
   });
 });

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from "react";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { handleListArrows } from "./keyboard";
 import { useVirtualRows } from "./useVirtualRows";
 
@@ -34,6 +34,18 @@ export function VirtualList<T>({
       return item === undefined ? index : keyOf(item);
     },
   });
+  // A press in the footer ("Show more") notes where the list ended. When the next rows arrive
+  // and the press took its button away (the last page), the focus goes on to the first new row
+  // instead of falling back to the page.
+  const endAtPress = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const end = endAtPress.current;
+    if (end === null || items.length <= end) return;
+    endAtPress.current = null;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    scrollRef.current?.querySelector<HTMLElement>(`[data-index="${end}"] [data-nav]`)?.focus();
+  }, [items.length]);
   return (
     <div ref={scrollRef} className="kit-virtual-scroll">
       <div
@@ -56,7 +68,9 @@ export function VirtualList<T>({
           </div>
         ))}
       </div>
-      {footer}
+      {footer ? (
+        <div onClickCapture={() => (endAtPress.current = items.length)}>{footer}</div>
+      ) : null}
     </div>
   );
 }
