@@ -180,6 +180,23 @@ describe("calling", () => {
     expect(engine.dial).not.toHaveBeenCalled();
   });
 
+  it("Return after a key was clicked calls, though the browser then rings that key as keyboard-focused", async () => {
+    const user = userEvent.setup();
+    const { engine } = renderKeypad({ path: "/keypad?number=415555014" });
+    await screen.findByTitle("Choose the line to call from");
+    const key = screen.getByRole("button", { name: "2" });
+    // A click focuses the key without a ring; the next key press makes the browser draw one.
+    const matches = vi.spyOn(key, "matches").mockReturnValue(false);
+    act(() => key.focus());
+    fireEvent.click(key);
+    matches.mockReturnValue(true);
+    await user.keyboard("{Enter}");
+    expect(display().textContent).toBe("(415) 555-0142");
+    await waitFor(() =>
+      expect(engine.dial).toHaveBeenCalledWith(expect.objectContaining({ toE164: "+14155550142" })),
+    );
+  });
+
   it("with nothing typed, Return does nothing", async () => {
     const { engine } = renderKeypad();
     fireEvent.keyDown(document.body, { key: "Enter" });

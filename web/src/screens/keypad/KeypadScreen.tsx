@@ -25,6 +25,7 @@ import {
   KEYPAD_AREA_ATTRIBUTE,
   keypadLetters,
   keypadOwnsKeys,
+  noteDialKeyFocus,
   removeLastKey,
 } from "./dialPad";
 import { LineMenu } from "./LineMenu";
@@ -183,7 +184,12 @@ function Keypad({ initial }: { initial: string }) {
           `Calling from ${shownLine.label}`
         ) : null}
       </p>
-      <div className="keypad-pad" role="group" aria-label="Dial pad">
+      <div
+        className="keypad-pad"
+        role="group"
+        aria-label="Dial pad"
+        onFocus={(event) => noteDialKeyFocus(event.target)}
+      >
         {keypadLetters.map((entry) => (
           <button
             key={entry.key}

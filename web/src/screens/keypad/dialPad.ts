@@ -57,10 +57,21 @@ function showsKeyboardFocus(element: Element): boolean {
   }
 }
 
+// Read when the key takes the focus: the browser starts drawing the focus ring on any key
+// press, so by the time Return arrives a clicked key already reports keyboard focus.
+const keysFocusedByKeyboard = new WeakSet<Element>();
+
+/** Notes how a dial-pad key took the focus (from the keyboard, or by a click). */
+export function noteDialKeyFocus(target: EventTarget | null): void {
+  if (!(target instanceof Element) || !target.hasAttribute(DIAL_KEY_ATTRIBUTE)) return;
+  if (showsKeyboardFocus(target)) keysFocusedByKeyboard.add(target);
+  else keysFocusedByKeyboard.delete(target);
+}
+
 /** Whether a Return pressed with the focus on `target` calls, rather than belonging to it. */
 export function keypadOwnsKeys(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return true;
   if (target === document.body || target.tagName.toLowerCase() === "main") return true;
-  if (target.hasAttribute(DIAL_KEY_ATTRIBUTE)) return !showsKeyboardFocus(target);
+  if (target.hasAttribute(DIAL_KEY_ATTRIBUTE)) return !keysFocusedByKeyboard.has(target);
   return target.hasAttribute(KEYPAD_AREA_ATTRIBUTE);
 }
