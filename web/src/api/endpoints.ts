@@ -1,6 +1,7 @@
 import { ApiClientBase } from "./client";
 import type { EndpointFamilies } from "./endpoints/families";
 import { type EndpointMethodName, endpointMethodNames } from "./endpoints/methodNames";
+import { NetworkError } from "./errors";
 
 export type { AddressBookFields } from "./endpoints/addressBook";
 export type { FirebaseSignIn } from "./endpoints/auth";
@@ -74,7 +75,14 @@ function loadFamilies(): Promise<Map<string, Method>> {
 
 function placeholder(name: EndpointMethodName): Method {
   return async function (this: ApiClient, ...args: unknown[]) {
-    const method = (await loadFamilies()).get(name);
+    let loaded: Map<string, Method>;
+    try {
+      loaded = await loadFamilies();
+    } catch (cause) {
+      // The endpoint code did not arrive (offline): the same failure as an unreachable service.
+      throw new NetworkError(cause);
+    }
+    const method = loaded.get(name);
     if (!method) throw new Error(`The service client has no method ${name}.`);
     return method.apply(this, args);
   };
