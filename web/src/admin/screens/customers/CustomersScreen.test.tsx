@@ -99,6 +99,30 @@ describe("search", () => {
     });
     expect(view.path()).toBe("/admin/customers?status=trial");
   });
+
+  it("follows a search the address loses or gains elsewhere instead of writing the old text back", async () => {
+    const view = renderCustomers("/admin/customers?q=cas");
+    const field = (await screen.findByRole("searchbox", {
+      name: "Search customers",
+    })) as HTMLInputElement;
+    expect(field.value).toBe("cas");
+    await act(async () => {
+      await view.router.navigate("/admin/customers");
+    });
+    expect(field.value).toBe("");
+    await act(async () => {
+      vi.advanceTimersByTime(500);
+    });
+    expect(view.path()).toBe("/admin/customers");
+    await act(async () => {
+      await view.router.navigate("/admin/customers?q=dal");
+    });
+    expect(field.value).toBe("dal");
+    await act(async () => {
+      vi.advanceTimersByTime(500);
+    });
+    expect(view.path()).toBe("/admin/customers?q=dal");
+  });
 });
 
 describe("paging", () => {

@@ -16,6 +16,7 @@ import {
   listQueryText,
   PAGE_ROWS,
   SEARCH_WAIT_MS,
+  searchParamOf,
 } from "./customerQuery";
 import { downloadText } from "./download";
 
@@ -37,10 +38,17 @@ export function CustomersScreen({ now = Date.now() }: { now?: number }) {
   const q = params.get("q") ?? "";
   const latestQ = useRef(q);
   latestQ.current = q;
+  // A search the address gains or loses from elsewhere (the navigation's "Customers" link, a
+  // shared link) shows in the field, so the field's old text is not written back over it.
+  const [seenQ, setSeenQ] = useState(q);
+  if (q !== seenQ) {
+    setSeenQ(q);
+    if (q !== searchParamOf(searchText)) setSearchText(q);
+  }
   useEffect(() => {
     if (searchText === latestQ.current) return;
     const timer = setTimeout(
-      () => update({ q: searchText.trim() === "" ? null : searchText }),
+      () => update({ q: searchParamOf(searchText) || null }),
       SEARCH_WAIT_MS,
     );
     return () => clearTimeout(timer);

@@ -66,6 +66,11 @@ export function nextSort(
   return { sort: key, dir: current.sort === key && current.dir === "desc" ? "asc" : "desc" };
 }
 
+/** The `q` a search field's text writes: a blank text writes none. */
+export function searchParamOf(text: string): string {
+  return text.trim() === "" ? "" : text;
+}
+
 export function listQueryText(params: URLSearchParams, limit: number): string {
   const query = new URLSearchParams(params);
   query.set("limit", String(limit));
