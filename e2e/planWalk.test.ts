@@ -56,6 +56,15 @@ describe("the plan-limit sheet", () => {
     const sheet = page.getByRole("dialog", { name: "Your 30 free minutes are used" });
     await sheet.getByRole("radiogroup", { name: "Plan" }).waitFor();
     await expectAccessible(page);
+    // Three cards share the sheet's width: names, badges and prices stay inside each card.
+    for (const period of ["Monthly", "Yearly Save up to 44%"]) {
+      await sheet.getByRole("radio", { name: period }).click();
+      const overflowing = await sheet
+        .getByRole("radiogroup", { name: "Plan" })
+        .getByRole("radio")
+        .evaluateAll((cards) => cards.filter((card) => card.scrollWidth > card.clientWidth).length);
+      expect(overflowing).toBe(0);
+    }
     await sheet.getByRole("radio", { name: /^Quarn/ }).click();
     await sheet.getByRole("radio", { name: "Yearly Save up to 44%" }).click();
     await sheet.getByRole("button", { name: "Start Plan · $359.99/year" }).click();
