@@ -100,6 +100,18 @@ describe("the console's screens on the sample business", () => {
       .getByRole("region", { name: "Blended CAC" })
       .getByText(/spend \$12,300$/)
       .waitFor();
+    // The money chart's value labels show whole, their first character included.
+    const revenueChart = page
+      .getByRole("region", { name: "Net revenue by month" })
+      .getByRole("img", { name: "Net revenue by month" });
+    const topLabel = revenueChart.locator("text", { hasText: /^\$1,000$/ });
+    await topLabel.scrollIntoViewIfNeeded();
+    expect(
+      await topLabel.evaluate((label) => {
+        const box = label.getBoundingClientRect();
+        return document.elementFromPoint(box.left + 2, box.top + box.height / 2) === label;
+      }),
+    ).toBe(true);
     await checkAccessible(page);
 
     // Customers: the hostile name stays text, the CSV neutralises the formula
