@@ -100,6 +100,23 @@ describe("search", () => {
     expect(view.path()).toBe("/admin/customers?status=trial");
   });
 
+  it("keeps a key typed while its own search is being written", async () => {
+    const view = renderCustomers("/admin/customers");
+    const field = (await screen.findByRole("searchbox", {
+      name: "Search customers",
+    })) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: "cas" } });
+    await act(async () => {
+      vi.advanceTimersByTime(250);
+      fireEvent.change(field, { target: { value: "cash" } });
+    });
+    expect(field.value).toBe("cash");
+    await act(async () => {
+      vi.advanceTimersByTime(250);
+    });
+    expect(view.path()).toBe("/admin/customers?q=cash");
+  });
+
   it("follows a search the address loses or gains elsewhere instead of writing the old text back", async () => {
     const view = renderCustomers("/admin/customers?q=cas");
     const field = (await screen.findByRole("searchbox", {

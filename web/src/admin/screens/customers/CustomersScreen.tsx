@@ -39,18 +39,23 @@ export function CustomersScreen({ now = Date.now() }: { now?: number }) {
   const latestQ = useRef(q);
   latestQ.current = q;
   // A search the address gains or loses from elsewhere (the navigation's "Customers" link, a
-  // shared link) shows in the field, so the field's old text is not written back over it.
+  // shared link) shows in the field, so the field's old text is not written back over it. The
+  // field's own writes are left alone: keys typed while one lands are kept.
+  const ownWrite = useRef<string | null>(null);
   const [seenQ, setSeenQ] = useState(q);
   if (q !== seenQ) {
     setSeenQ(q);
-    if (q !== searchParamOf(searchText)) setSearchText(q);
+    if (q !== ownWrite.current) {
+      ownWrite.current = null;
+      if (q !== searchParamOf(searchText)) setSearchText(q);
+    }
   }
   useEffect(() => {
     if (searchText === latestQ.current) return;
-    const timer = setTimeout(
-      () => update({ q: searchParamOf(searchText) || null }),
-      SEARCH_WAIT_MS,
-    );
+    const timer = setTimeout(() => {
+      ownWrite.current = searchParamOf(searchText);
+      update({ q: ownWrite.current || null });
+    }, SEARCH_WAIT_MS);
     return () => clearTimeout(timer);
   }, [searchText, update]);
 
