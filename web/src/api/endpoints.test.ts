@@ -124,7 +124,7 @@ const rows: Row[] = [
     args: [],
     http: "GET",
     path: "/me/acquisition",
-    schema: records.acquisitionSchema,
+    schema: records.acquisitionAnswerSchema,
   },
   {
     name: "mobileStart",
@@ -743,7 +743,8 @@ describe("answers turned into values", () => {
     ["getAcquisition", notFound],
     ["getAgents", notFound],
     ["numberHold", notFound],
-  ] as const)("%s answered 404 gives null instead of an error", async (name, answer) => {
+    ["getAcquisition", () => json(200, null)],
+  ] as const)("%s answered 404 or null gives null instead of an error", async (name, answer) => {
     const { client } = setup(answer);
     await expect(client[name]()).resolves.toBeNull();
   });

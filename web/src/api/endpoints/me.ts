@@ -1,5 +1,6 @@
 import {
   type Acquisition,
+  acquisitionAnswerSchema,
   acquisitionSchema,
   type MobileOptions,
   type MobileStart,
@@ -44,9 +45,9 @@ export const meEndpoints = {
     });
   },
 
-  /** Null when nothing was recorded yet (HTTP 404). */
+  /** Null when nothing was recorded yet: the service answers null, or 404. */
   getAcquisition(this: Api): Promise<Acquisition | null> {
-    return nullWhenNotFound(this.request("/me/acquisition", { schema: acquisitionSchema }));
+    return nullWhenNotFound(this.request("/me/acquisition", { schema: acquisitionAnswerSchema }));
   },
 
   /** Undefined when the service answers 204 without saying how the code went out. */

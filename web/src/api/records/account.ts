@@ -123,6 +123,8 @@ export const acquisitionSchema = z.object({
   firstTouchAt: timeSchema.optional(),
 });
 export type Acquisition = z.infer<typeof acquisitionSchema>;
+/** The service's answer for it: null until something was recorded. */
+export const acquisitionAnswerSchema = acquisitionSchema.nullable();
 
 // ---------------------------------------------------------------- plans
 
