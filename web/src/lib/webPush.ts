@@ -162,6 +162,9 @@ export function navigationTarget(message: unknown, origin: string): string | nul
     return null;
   }
   if (resolved.origin !== origin) return null;
+  // A path that still begins "//" (from "/.//host" or "https://origin//host") would be taken by
+  // the router for another host and leave the app.
+  if (resolved.pathname.startsWith("//")) return null;
   return `${resolved.pathname}${resolved.search}${resolved.hash}`;
 }
 
