@@ -141,6 +141,17 @@ describe("Add Line", () => {
     );
   });
 
+  it("the label takes 40 characters counted as code points, emoji included", async () => {
+    setup();
+    await toStepTwo("");
+    const field = screen.getByRole("textbox", { name: "Label" }) as HTMLInputElement;
+    await user().click(field);
+    await user().paste("🏠".repeat(40));
+    expect([...field.value].length).toBe(40);
+    await user().type(field, "x");
+    expect([...field.value].length).toBe(40);
+  });
+
   it("names the letter choice after the label's first letter, or says what it will be", async () => {
     setup();
     await toStepTwo("");

@@ -10,7 +10,7 @@ import { analytics } from "../../lib/analytics";
 import { analyticsAreaCode, analyticsCountry } from "../../lib/analytics/calls";
 import { billingNotLiveText, isBillingNotLive, useHostedPages } from "../../lib/hostedPages";
 import { formatPhone, formatPhoneWithCountry } from "../../lib/phone";
-import { firstGrapheme, graphemeCount } from "../../lib/text";
+import { codePointLength, firstGrapheme, graphemeCount } from "../../lib/text";
 import { Button, GroupedSection, LineBadge, lineColorHex, TextField, useToast } from "../../ui";
 import { SettingsDetailFrame } from "../settings/SettingsDetailFrame";
 import {
@@ -29,6 +29,7 @@ import { NumberPicker } from "./NumberPicker";
 import "./lines.css";
 
 const LETTER = "letter";
+const LABEL_MAX = 40;
 
 /** Two steps: pick a number, then name and mark the line; buys one more line first when needed. */
 export function AddLineScreen() {
@@ -150,10 +151,15 @@ export function AddLineScreen() {
         <TextField
           label="Label"
           placeholder="e.g. Rentals"
-          maxLength={40}
           autoFocus
           value={label}
-          onChange={(event) => setLabel(event.target.value)}
+          onChange={(event) => {
+            const next = event.target.value;
+            // Counted in code points: a native maxLength counts UTF-16 units and stops at
+            // half as many emoji. Shortening always passes.
+            const length = codePointLength(next.trim());
+            if (length <= LABEL_MAX || length < codePointLength(label.trim())) setLabel(next);
+          }}
         />
       </GroupedSection>
 
