@@ -14,6 +14,16 @@ export function codePointLength(text: string): number {
   return count;
 }
 
+/**
+ * Whether a text field takes an edit under a limit of `max` code points of the trimmed text.
+ * A native maxLength counts UTF-16 units and stops at half as many emoji; shortening always
+ * passes, so a text already over the limit can still be mended.
+ */
+export function acceptsEditWithin(next: string, previous: string, max: number): boolean {
+  const length = codePointLength(next.trim());
+  return length <= max || length < codePointLength(previous.trim());
+}
+
 export function truncateCodePoints(text: string, max: number): string {
   const limit = Math.max(0, Math.floor(max));
   if (text.length <= limit) return text;

@@ -10,7 +10,7 @@ import { analytics } from "../../lib/analytics";
 import { analyticsAreaCode, analyticsCountry } from "../../lib/analytics/calls";
 import { billingNotLiveText, isBillingNotLive, useHostedPages } from "../../lib/hostedPages";
 import { formatPhone, formatPhoneWithCountry } from "../../lib/phone";
-import { codePointLength, firstGrapheme, graphemeCount } from "../../lib/text";
+import { acceptsEditWithin, firstGrapheme, graphemeCount } from "../../lib/text";
 import { Button, GroupedSection, LineBadge, lineColorHex, TextField, useToast } from "../../ui";
 import { SettingsDetailFrame } from "../settings/SettingsDetailFrame";
 import {
@@ -24,12 +24,11 @@ import {
   savePendingLine,
 } from "./addLineRules";
 import { LineColorPicker } from "./LineColorPicker";
-import { badgeEmojis } from "./lineRules";
+import { badgeEmojis, LINE_LABEL_MAX } from "./lineRules";
 import { NumberPicker } from "./NumberPicker";
 import "./lines.css";
 
 const LETTER = "letter";
-const LABEL_MAX = 40;
 
 /** Two steps: pick a number, then name and mark the line; buys one more line first when needed. */
 export function AddLineScreen() {
@@ -155,10 +154,7 @@ export function AddLineScreen() {
           value={label}
           onChange={(event) => {
             const next = event.target.value;
-            // Counted in code points: a native maxLength counts UTF-16 units and stops at
-            // half as many emoji. Shortening always passes.
-            const length = codePointLength(next.trim());
-            if (length <= LABEL_MAX || length < codePointLength(label.trim())) setLabel(next);
+            if (acceptsEditWithin(next, label, LINE_LABEL_MAX)) setLabel(next);
           }}
         />
       </GroupedSection>

@@ -1,9 +1,9 @@
 import { type FormEvent, useEffect, useState } from "react";
 import type { Line } from "../../api/records";
-import { firstGrapheme, graphemeCount } from "../../lib/text";
+import { acceptsEditWithin, firstGrapheme, graphemeCount } from "../../lib/text";
 import { Button, GroupedSection, LineBadge, TextField } from "../../ui";
 import { LineColorPicker } from "./LineColorPicker";
-import { badgeEmojis, badgeFollowsLabel } from "./lineRules";
+import { badgeEmojis, badgeFollowsLabel, LINE_LABEL_MAX } from "./lineRules";
 import type { LineSave } from "./useLineSave";
 
 export interface LineSectionProps {
@@ -42,9 +42,11 @@ export function LineIdentitySections({ line, save, editable }: LineSectionProps)
           <TextField
             label="Label"
             value={label}
-            maxLength={40}
             disabled={!editable}
-            onChange={(event) => setLabel(event.target.value)}
+            onChange={(event) => {
+              const next = event.target.value;
+              if (acceptsEditWithin(next, label, LINE_LABEL_MAX)) setLabel(next);
+            }}
           />
           {canRename ? (
             <Button type="submit" size="sm" disabled={!editable}>

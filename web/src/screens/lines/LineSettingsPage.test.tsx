@@ -192,6 +192,17 @@ describe("label and badge", () => {
     expect(await screen.findByText("Line renamed")).toBeTruthy();
   });
 
+  it("takes 40 emoji as a label and refuses a 41st character", async () => {
+    setup();
+    await ready();
+    const field = (await screen.findByRole("textbox", { name: "Label" })) as HTMLInputElement;
+    await user().clear(field);
+    await user().paste("🏠".repeat(40));
+    expect([...field.value]).toHaveLength(40);
+    await user().type(field, "x");
+    expect([...field.value]).toHaveLength(40);
+  });
+
   it("offers no Save for a blank or unchanged label", async () => {
     setup();
     await ready();

@@ -3,6 +3,9 @@ import { weekdayKeys } from "../../api/records";
 import { numberLocation } from "../../lib/phone";
 import { codePointLength } from "../../lib/text";
 
+/** The longest line label, in code points of the trimmed text. */
+export const LINE_LABEL_MAX = 40;
+
 /** The ringtones offered, in order; a line keeps whatever name it stores. */
 export const ringtones = ["Reflection", "Chord", "Opening", "Radar", "Signal", "Silk", "Uplift"];
 

@@ -1,5 +1,5 @@
 import type { PhoneMenu, PhoneMenuTarget } from "../../api/records";
-import { codePointLength } from "../../lib/text";
+import { acceptsEditWithin, codePointLength } from "../../lib/text";
 
 /** The keys in the order they are offered. */
 export const menuDigits = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "0"] as const;
@@ -50,8 +50,7 @@ function optionMessage(option: PhoneMenuDraftOption, earlier: ReadonlySet<string
  * maxLength counts UTF-16 units and would stop at half as many emoji. Shortening always passes.
  */
 export function acceptsLabelEdit(next: string, previous: string): boolean {
-  const length = codePointCount(next);
-  return length <= MENU_LABEL_FIELD_MAX || length < codePointCount(previous);
+  return acceptsEditWithin(next, previous, MENU_LABEL_FIELD_MAX);
 }
 
 export function validatePhoneMenu(draft: PhoneMenuDraft): PhoneMenuErrors {
