@@ -39,7 +39,8 @@ async function applyTheme(page: Page, theme: Theme): Promise<void> {
   await page.evaluate((value) => {
     document.documentElement.dataset.theme = value;
   }, theme);
-  // Colours are read once the new palette's transitions have run their course.
+  // Colours are read once the new palette's transitions, and any entrance animation such as a
+  // toast fading in, have run their course; endless ones (spinners) are left running.
   await page.evaluate(async () => {
     await new Promise<void>((resolve) =>
       requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
@@ -47,7 +48,7 @@ async function applyTheme(page: Page, theme: Theme): Promise<void> {
     await Promise.all(
       document
         .getAnimations()
-        .filter((animation) => animation instanceof CSSTransition)
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
         .map((animation) => animation.finished.catch(() => undefined)),
     );
   });
