@@ -132,6 +132,10 @@ describe("the shell update feed", () => {
     ["a pre-release version", feed("version: 1.5.0-beta\n")],
     ["a body that is not YAML", feed("version: [1.5.0\n")],
     [
+      "a body larger than a feed can be",
+      () => new Response(`version: 1.5.0\n#${"x".repeat(1024 * 1024)}\n`),
+    ],
+    [
       "a redirect",
       () => new Response(null, { status: 302, headers: { Location: "https://elsewhere.test/" } }),
     ],

@@ -6,9 +6,12 @@
 import { parse as parseYaml } from "yaml";
 import type { ShellContext } from "./context.js";
 import type { CancelTimer, SelfUpdater } from "./host.js";
+import { readAtMost } from "./webOta/download.js";
 import { compareVersions, UPDATE_INTERVAL } from "./webOta/manifest.js";
 
 export const FEED_TIMEOUT_MS = 30_000;
+/** A feed names one version and a few files; anything near this size is not one. */
+export const MAX_FEED_BYTES = 1024 * 1024;
 
 /** The platform's feed on the downloads site; null where the shell has none. */
 export function feedUrl(platform: NodeJS.Platform, arch: string, downloadsUrl: string) {
@@ -50,7 +53,10 @@ export async function checkFeed(ctx: ShellContext, url: string): Promise<string 
     throw new Error(`Unexpected redirect from the update feed (HTTP ${response.status})`);
   }
   if (!response.ok) return null;
-  const feed: unknown = parseYaml(await response.text());
+  const body =
+    response.body === null ? Buffer.alloc(0) : await readAtMost(response.body, MAX_FEED_BYTES);
+  if (body === null) throw new Error("The update feed is larger than a feed can be");
+  const feed: unknown = parseYaml(body.toString("utf8"));
   const version =
     typeof feed === "object" && feed !== null ? (feed as { version?: unknown }).version : undefined;
   if (typeof version !== "string") return null;

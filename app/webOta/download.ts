@@ -17,7 +17,20 @@ export async function download(url: string, limit: number, fetch: Fetch): Promis
   if (!response.ok || response.body === null) {
     throw new Error(`Web OTA HTTP ${response.status}`);
   }
-  const reader = response.body.getReader();
+  const bytes = await readAtMost(response.body, limit);
+  if (bytes === null) throw new Error("Web OTA response exceeds size limit");
+  return bytes;
+}
+
+/**
+ * The whole of `body`, or null once it passes `limit` bytes: the count is kept per chunk and the
+ * rest is cancelled, whatever length the server announced.
+ */
+export async function readAtMost(
+  body: ReadableStream<Uint8Array>,
+  limit: number,
+): Promise<Buffer | null> {
+  const reader = body.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
   try {
@@ -27,7 +40,7 @@ export async function download(url: string, limit: number, fetch: Fetch): Promis
       total += value.byteLength;
       if (total > limit) {
         await reader.cancel().catch(() => {});
-        throw new Error("Web OTA response exceeds size limit");
+        return null;
       }
       chunks.push(value);
     }
