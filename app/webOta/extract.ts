@@ -5,15 +5,10 @@ import { Transform, type TransformCallback } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { createInflateRaw } from "node:zlib";
 import yauzl, { type Entry, type ZipFile } from "yauzl";
+import { isRefusedEntryName } from "./entryName.js";
 
 export const MAX_ENTRIES = 10_000;
 export const MAX_UNPACKED_BYTES = 256 * 1024 * 1024;
-
-/**
- * A name part Windows would read otherwise than it is written: a colon names a stream or a drive,
- * a backslash separates folders, and trailing dots and blanks are dropped ("a." opens "a").
- */
-const UNSAFE_PART = /[:\\]|[. ]$/;
 
 /**
  * The archive is read into memory in one go (it is at most `MAX_ZIP`): the reader then finds its
@@ -58,9 +53,7 @@ function nextEntry(zip: ZipFile): Promise<Entry | null> {
 }
 
 function checkName(name: string, dest: string): string {
-  const parts = name.split("/");
-  if (name.endsWith("/")) parts.pop();
-  if (parts.some((part) => UNSAFE_PART.test(part))) throw new Error("Invalid web OTA entry");
+  if (isRefusedEntryName(name)) throw new Error("Invalid web OTA entry");
   // The reader refuses absolute names and ".." already; this holds even if it did not.
   const target = path.resolve(dest, name);
   if (!target.startsWith(dest + path.sep)) throw new Error("Invalid web OTA entry");

@@ -1,6 +1,8 @@
+import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import yauzl from "yauzl";
 import { publishWebBuild, signManifest } from "./publish.js";
@@ -93,5 +95,73 @@ describe("publishing a web build", () => {
         minShellVersion: "1.0.0",
       }),
     ).rejects.toThrow("has no index.html at its top");
+  });
+});
+
+describe("refusing a build the desktop app would not unpack", () => {
+  async function publishing(folder: string, keyFile: string) {
+    const outDir = path.join(folder, "..", `${path.basename(folder)}-out`);
+    const result = publishWebBuild({
+      folder,
+      outDir,
+      baseUrl: SITE,
+      privateKeyFile: keyFile,
+      minShellVersion: "1.0.0",
+    });
+    return { result, outDir };
+  }
+
+  it.each([
+    ["a colon", "assets/app:stream.js", "assets/app:stream.js"],
+    ["a backslash", "assets/a\\b.js", "assets/a\\b.js"],
+    ["a name ending in a dot", "assets/app.", "assets/app."],
+    ["a name ending in a blank", "notes ", "notes "],
+    ["a folder ending in a dot", "fonts./x.woff2", "fonts."],
+    ["a folder ending in a blank", "media /x.png", "media "],
+  ])("refuses %s, naming the file, and writes no archive", async (_case, file, named) => {
+    const { folder, keyFile } = webFolder();
+    fs.mkdirSync(path.dirname(path.join(folder, file)), { recursive: true });
+    fs.writeFileSync(path.join(folder, file), "x");
+    const { result, outDir } = await publishing(folder, keyFile);
+    await expect(result).rejects.toThrow(`${named} has a name the desktop app will not unpack`);
+    expect(fs.existsSync(outDir)).toBe(false);
+  });
+
+  it.each([
+    ["a file", () => "assets/app.js"],
+    ["a folder", () => "assets"],
+  ])("refuses a symbolic link to %s", async (_case, target) => {
+    const { folder, keyFile } = webFolder();
+    fs.symlinkSync(path.join(folder, target()), path.join(folder, "linked"));
+    const { result, outDir } = await publishing(folder, keyFile);
+    await expect(result).rejects.toThrow("linked is a symbolic link");
+    expect(fs.existsSync(outDir)).toBe(false);
+  });
+
+  it("refuses two names that differ only in case", async () => {
+    const { folder, keyFile } = webFolder();
+    fs.mkdirSync(path.join(folder, "Assets"));
+    fs.writeFileSync(path.join(folder, "Assets", "other.js"), "x");
+    const { result, outDir } = await publishing(folder, keyFile);
+    await expect(result).rejects.toThrow("assets and Assets differ only in case");
+    expect(fs.existsSync(outDir)).toBe(false);
+  });
+
+  it("fails the command with the file named and no archive", async () => {
+    const { folder, keyFile } = webFolder();
+    fs.writeFileSync(path.join(folder, "assets", "a:b.js"), "x");
+    const outDir = path.join(folder, "..", `${path.basename(folder)}-cli`);
+    const run = spawnSync(
+      process.execPath,
+      [
+        fileURLToPath(new URL("../publishWebOta.mjs", import.meta.url)),
+        ...["--web", folder, "--out", outDir, "--base-url", SITE, "--key", keyFile],
+        ...["--min-shell", "1.0.0"],
+      ],
+      { encoding: "utf8" },
+    );
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain("assets/a:b.js has a name the desktop app will not unpack");
+    expect(fs.existsSync(outDir)).toBe(false);
   });
 });

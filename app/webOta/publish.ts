@@ -8,7 +8,8 @@ import fs from "node:fs";
 import path from "node:path";
 import yazl from "yazl";
 import { isVersion } from "../version.js";
-import { hasIndex } from "./extract.js";
+import { isRefusedEntryName } from "./entryName.js";
+import { hasIndex, MAX_ENTRIES, MAX_UNPACKED_BYTES } from "./extract.js";
 import {
   httpsUrl,
   MAX_ZIP,
@@ -46,10 +47,54 @@ function filesUnder(folder: string, prefix = ""): string[] {
   const entries = fs.readdirSync(path.join(folder, prefix), { withFileTypes: true });
   for (const entry of entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))) {
     const name = prefix === "" ? entry.name : `${prefix}/${entry.name}`;
+    if (isRefusedEntryName(name)) {
+      throw new Error(
+        `${name} has a name the desktop app will not unpack: rename it without a colon or a backslash, and so that no part of it ends in a dot or a blank.`,
+      );
+    }
     if (entry.isDirectory()) names.push(...filesUnder(folder, name));
     else if (entry.isFile()) names.push(name);
+    else if (entry.isSymbolicLink()) {
+      throw new Error(
+        `${name} is a symbolic link: the desktop app unpacks plain files only, so put the file itself in the build.`,
+      );
+    } else throw new Error(`${name} is not a plain file or a folder.`);
   }
   return names;
+}
+
+/**
+ * Refuses what the shell's extractor would fail on: two names that differ only in case open the
+ * same file on Windows and macOS, and the extractor never overwrites a file; and its limits.
+ */
+function checkUnpackable(folder: string, names: readonly string[]): void {
+  if (names.length > MAX_ENTRIES) {
+    throw new Error(
+      `The build holds ${names.length} files; the desktop app unpacks at most ${MAX_ENTRIES}.`,
+    );
+  }
+  const seen = new Map<string, string>();
+  let total = 0;
+  for (const name of names) {
+    const parts = name.split("/");
+    for (let depth = 1; depth <= parts.length; depth++) {
+      const prefix = parts.slice(0, depth).join("/");
+      const folded = prefix.toLowerCase();
+      const earlier = seen.get(folded);
+      if (earlier !== undefined && earlier !== prefix) {
+        throw new Error(
+          `${prefix} and ${earlier} differ only in case, so they would be one file on Windows and macOS: rename one of them.`,
+        );
+      }
+      seen.set(folded, prefix);
+    }
+    total += fs.statSync(path.join(folder, name)).size;
+  }
+  if (total > MAX_UNPACKED_BYTES) {
+    throw new Error(
+      `The build holds ${total} bytes; the desktop app unpacks at most ${MAX_UNPACKED_BYTES}.`,
+    );
+  }
 }
 
 /** The folder's files as a zip archive, with `index.html` at its top. */
@@ -57,7 +102,9 @@ export async function packWebBuild(folder: string): Promise<Buffer> {
   if (!hasIndex(folder)) throw new Error(`${folder} has no index.html at its top.`);
   const zip = new yazl.ZipFile();
   const mtime = new Date(2000, 0, 1);
-  for (const name of filesUnder(folder)) {
+  const names = filesUnder(folder);
+  checkUnpackable(folder, names);
+  for (const name of names) {
     const compress = !STORED_EXTENSIONS.has(path.extname(name).toLowerCase());
     zip.addFile(path.join(folder, name), name, { compress, mtime, mode: 0o100644 });
   }
