@@ -247,7 +247,8 @@ describe("integrations page", () => {
     fireEvent.click(screen.getByRole("button", { name: "Add" }));
     expect(await screen.findByText("whsec_123")).toBeTruthy();
     const dialog = screen.getByText("whsec_123").closest("dialog") as HTMLDialogElement;
-    expect(document.activeElement?.textContent).toBe("Copy");
+    // The dialog moves the focus once it is open, which a loaded machine may draw a frame later.
+    await waitFor(() => expect(document.activeElement?.textContent).toBe("Copy"));
     fireEvent.click(dialog);
     expect(screen.getByText("whsec_123")).toBeTruthy();
     fireEvent.keyDown(dialog, { key: "Escape" });
