@@ -26,6 +26,20 @@ describe("the profile", () => {
     expect((await test.call("GET", "/me", { token })).body).toEqual(answer.body);
   });
 
+  it("a member's new name shows in the team the member belongs to", async () => {
+    const test = createTestService();
+    const owner = await test.signIn("owner@example.com");
+    const member = await test.signIn("member@example.com");
+    joinTeam(test, owner.userId, member.userId, "member");
+    await test.call("PATCH", "/me", { token: member.token, body: { name: " Alex Moreno " } });
+    const team = await test.call("GET", "/team", { token: owner.token });
+    expect(
+      (team.body as { members: { userId: string; name: string | null }[] }).members.find(
+        (entry) => entry.userId === member.userId,
+      )?.name,
+    ).toBe("Alex Moreno");
+  });
+
   it.each([
     [{ name: "   " }, "name", "Enter your name."],
     [

@@ -59,13 +59,25 @@ export function patchMe(context: MockContext, request: RouteRequest, userId: str
       "Pick one of the onboarding steps.",
     );
   }
-  if (typeof body.name === "string") user.name = body.name.trim();
+  if (typeof body.name === "string") {
+    user.name = body.name.trim();
+    renameMemberEntries(context, userId, user.name);
+  }
   if (typeof body.analyticsEnabled === "boolean") user.analyticsEnabled = body.analyticsEnabled;
   if (has(body, "profession")) user.profession = body.profession as string | null;
   if (has(body, "onboardingStep")) {
     user.onboardingStep = body.onboardingStep as (typeof onboardingStepValues)[number];
   }
   return ok(user);
+}
+
+// A team shows its members by the names stored with them, so a new name must reach every team.
+function renameMemberEntries(context: MockContext, userId: string, name: string): void {
+  for (const team of Object.values(context.state.teams)) {
+    for (const member of team.members) {
+      if (member.userId === userId) member.name = name;
+    }
+  }
 }
 
 export function deleteMe(

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ApiError, describeError } from "../../api/errors";
 import { ok, T, userFixture } from "../../api/hooks/testSupport";
+import { queryKeys } from "../../api/queryKeys";
 import { currentPath, renderApp } from "../../app/testSupport";
 import { RETURN_PATH_KEY } from "../../lib/session/returnPath";
 import { joinErrorContent } from "./joinErrors";
@@ -114,6 +115,15 @@ describe("the join page", () => {
     fireEvent.click(screen.getByRole("button", { name: "Open Zorna" }));
     await waitFor(() => expect(currentPath()).toBe("/recents"));
     expect(patch).toHaveBeenCalledWith({ name: "Sam Lee", onboardingStep: "done" });
+  });
+
+  it("refreshes the team after saving the name, so teammates no longer see the e-mail", async () => {
+    const app = openJoin({ name: "" });
+    fireEvent.change(await screen.findByLabelText("Your name"), { target: { value: "Sam Lee" } });
+    const refresh = vi.spyOn(app.cache, "invalidateQueries");
+    fireEvent.click(screen.getByRole("button", { name: "Open Zorna" }));
+    await waitFor(() => expect(currentPath()).toBe("/recents"));
+    expect(refresh).toHaveBeenCalledWith({ queryKey: queryKeys.team });
   });
 
   it("keeps the panel with the sentence when the save fails", async () => {

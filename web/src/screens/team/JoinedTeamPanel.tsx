@@ -47,6 +47,8 @@ export function JoinedTeamPanel({ team, needsName, onboarded }: JoinedTeamPanelP
       try {
         const user = await client.patchMe(changes);
         cache.setQueryData(queryKeys.me, user);
+        // The team lists members by their stored name, which this save has just changed.
+        if (needsName) void cache.invalidateQueries({ queryKey: queryKeys.team });
       } catch (failure) {
         setError(describeError(failure));
         setBusy(false);
