@@ -2,6 +2,7 @@
 
 import type {
   AcquisitionCell,
+  AdminCustomer,
   AdminCustomerDetail,
   AdminMetrics,
   AdminSubscription,
@@ -147,7 +148,7 @@ export function buildMockCustomerDetail(
         ? [
             {
               at: mock.paidAt,
-              source: row.source ?? "apple",
+              source: paidGrantOf(mock).source ?? "apple",
               grossUsd: row.ltvGrossUsd,
               netUsd: row.ltvNetUsd,
             },
@@ -181,8 +182,16 @@ function withRatios(cell: Omit<AcquisitionCell, "cac" | "roas">): AcquisitionCel
   };
 }
 
+/**
+ * What the customer pays for: under a comp the row shows the comp plan, while the store's own
+ * grant waits underneath. A comp is never revenue.
+ */
+function paidGrantOf(mock: MockCustomer): Pick<AdminCustomer, "planId" | "source"> {
+  return mock.row.comp ? (mock.store ?? { planId: null, source: null }) : mock.row;
+}
+
 function monthlyListPrice(mock: MockCustomer): number {
-  return LIST_PRICE_CENTS[mock.row.planId ?? "ostiv"].month;
+  return LIST_PRICE_CENTS[paidGrantOf(mock).planId ?? "ostiv"].month;
 }
 
 export function buildMockMetrics(

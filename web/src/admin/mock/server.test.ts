@@ -204,6 +204,27 @@ describe("comps", () => {
     ]);
   });
 
+  it("comping a paying customer leaves revenue as it was and its store payment under its store", async () => {
+    const kit = mockServerKit();
+    await kit.signIn();
+    const payer = kit.server.customers.find(
+      (c) => c.row.status === "paid" && c.row.planId !== "quarn" && c.row.ltvGrossUsd > 0,
+    )!;
+    const revenue = async () => (await kit.call("GET", "/metrics")).body.overview.revenue;
+    const before = await revenue();
+    const source = payer.row.source;
+    await kit.call("POST", `/customers/${payer.row.id}/comp`, {
+      planId: "quarn",
+      reason: "Press review",
+      until: null,
+    });
+    expect(await revenue()).toEqual(before);
+    const detail = await kit.call("GET", `/customers/${payer.row.id}`);
+    expect(detail.body.estimatedPayments.map((p: { source: string }) => p.source)).toEqual([
+      source,
+    ]);
+  });
+
   it.each([
     [
       "a short reason",
