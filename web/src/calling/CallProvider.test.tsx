@@ -360,8 +360,21 @@ describe("simulateIncoming", () => {
     calls.simulateIncoming?.("gone");
     expect(vi.mocked(engine.simulateIncoming!).mock.calls).toEqual([
       [{ fromE164: "+14155550111", fromName: "Bo", lineId: "l2" }],
-      [{ fromE164: "+14155550102", fromName: "Avery Quinn", lineId: "l1" }],
+      [{ fromE164: "+14155550102", fromName: "Demo Caller", lineId: "l1" }],
     ]);
+  });
+
+  it("names the default caller after the address book's entry for its number", async () => {
+    const { engine } = renderCalls(<Probe />, {
+      contacts: [contactEntry({ first: "Liam", last: "Castellanos", e164: "+14155550102" })],
+    });
+    await ready();
+    await waitFor(() => {
+      calls.simulateIncoming?.(null);
+      expect(vi.mocked(engine.simulateIncoming!).mock.lastCall).toEqual([
+        { fromE164: "+14155550102", fromName: "Liam Castellanos", lineId: "l1" },
+      ]);
+    });
   });
 
   it("is null with the carrier engine", async () => {

@@ -30,7 +30,7 @@ import type { CallEngine } from "./engine";
 import { ensureMicrophoneAccess } from "./microphone";
 import { createMockCallEngine } from "./mockEngine";
 import { lineIn, outgoingLineOf } from "./parties";
-import { partyName } from "./partyName";
+import { partyName, savedName } from "./partyName";
 import { placeCallWith } from "./placeCall";
 import { createTelnyxCallEngine } from "./telnyxEngine";
 import { useCallShortcuts } from "./useCallShortcuts";
@@ -38,9 +38,9 @@ import { useIncomingCallAlert } from "./useIncomingCallAlert";
 
 /** The carrier's history, recordings and plan lag the hang-up a little. */
 export const POST_CALL_REFRESH_MS = 1500;
-/** The caller of a simulated call when none is given. */
+/** The caller of a simulated call when none is given: the address book's name for the number, else this. */
 export const demoCallerE164 = "+14155550102";
-export const demoCallerName = "Avery Quinn";
+export const demoCallerName = "Demo Caller";
 
 export interface EngineDeps {
   client: ApiClient;
@@ -201,13 +201,14 @@ function CallsHost({ engine, children }: { engine: CallEngine; children?: ReactN
     if (engine.kind !== "mock" || !ring) return null;
     return (lineId, caller) => {
       const line = (lineId ? lineIn(lines, lineId) : null) ?? outgoingLineOf(lines, null, null);
+      const fromE164 = caller?.e164 || demoCallerE164;
       ring.call(engine, {
-        fromE164: caller?.e164 || demoCallerE164,
-        fromName: caller?.name || demoCallerName,
+        fromE164,
+        fromName: caller?.name || savedName(contacts, fromE164) || demoCallerName,
         lineId: line?.id ?? null,
       });
     };
-  }, [engine, lines]);
+  }, [engine, lines, contacts]);
 
   useIncomingCallAlert({
     call,

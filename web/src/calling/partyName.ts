@@ -12,8 +12,12 @@ export function partyName(
   label?: string | null,
 ): string {
   if (!number || number === "anonymous") return label || name || "Unknown";
+  return savedName(contacts, number) || name || formatPhone(number) || number;
+}
+
+/** The address book's name for a number, or nothing when no entry has it. */
+export function savedName(contacts: readonly Contact[], number: string): string | null {
   const contact = findContactByNumber(contacts, number);
   // Company-only entries are legitimate, so the company stands in for a missing name.
-  const saved = contact ? contactName(contact) || contact.company : undefined;
-  return saved || name || formatPhone(number) || number;
+  return (contact ? contactName(contact) || contact.company : null) || null;
 }
