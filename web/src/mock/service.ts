@@ -2,6 +2,7 @@ import { current, Immer, isDraft } from "immer";
 import { defaultPlanCatalog } from "../lib/plans/catalog";
 import type { MockContext, MockServiceEvent, MockServiceOptions } from "./context";
 import { createInternal, type MockServiceInternal } from "./internal";
+import { catchUpRecordingWork } from "./operations/recordingWork";
 import { createRouter } from "./router";
 import { registerRoutes } from "./routeTable";
 import { emptyMockState, restoreMockState } from "./state";
@@ -103,6 +104,12 @@ export function createMockService(options: MockServiceOptions = {}): MockService
 
   const router = createRouter(() => context, { transaction: (run) => transact(run) });
   registerRoutes(router);
+
+  // Work left by a page that went away before its timers fired is finished or set going again.
+  transact(
+    () => catchUpRecordingWork(context),
+    (finished) => finished,
+  );
 
   // Another tab changed the demo state: take it over rather than overwrite it later.
   storage.watch?.(() => {

@@ -81,6 +81,11 @@ export interface MockRecording {
   transcript: Transcript | null;
   summary: CallSummary | null;
   copied?: boolean;
+  /** While the audio is not ready: when it will be. */
+  audioDueAt?: string;
+  /** While transcript and summary are pending: when they will be done, and in whose style. */
+  processingDueAt?: string;
+  summaryTemplate?: string;
 }
 
 export interface MockTeamMember {

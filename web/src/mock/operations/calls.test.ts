@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { account, type TestAccount } from "../accountsTestKit";
+import { account, clientFor, type TestAccount } from "../accountsTestKit";
 import { createTestService, joinTeam, type TestService } from "../testKit";
 import type { RecordCallInput } from "./calls";
 
@@ -108,6 +108,95 @@ describe("an incoming call, start to finish", () => {
       transcriptStatus: "skipped",
       summary: null,
     });
+  });
+});
+
+describe("a recording when the page reloads before its work is done", () => {
+  /** Files a 95-second call, then loads a fresh page over the same storage `after` ms later. */
+  async function reloadAfter(after: number) {
+    await owner.api.patchMe({ profession: "trades" });
+    const callId = test.service.internal.recordCall(
+      owner.userId,
+      call({ direction: "inbound", remoteName: "Maya Okafor", durationSec: 95 }),
+    );
+    const recordingId = test.service.internal.state().calls.find((entry) => entry.id === callId)
+      ?.recordingId as string;
+    // The old page's timers go with it.
+    vi.clearAllTimers();
+    const page = createTestService({ storage: test.storage, now: test.clock.now + after });
+    const api = clientFor(page, owner);
+    const advance = (ms: number) => {
+      page.clock.now += ms;
+      vi.advanceTimersByTime(ms);
+    };
+    return { read: () => api.getRecording(recordingId), advance };
+  }
+
+  const done = {
+    playbackUrl: expect.stringContaining("/mock-audio/"),
+    transcriptStatus: "done",
+    summaryStatus: "done",
+    transcript: {
+      segments: [
+        { speaker: "me", startSec: 0, endSec: 8, text: "Hi, it’s me calling from my Zorna line." },
+      ],
+    },
+    summary: {
+      template: "trades",
+      headline: "Caught up with Maya Okafor. A sample summary from the mock API.",
+    },
+  };
+
+  it.each([
+    ["at once", 0],
+    ["a second in", 1000],
+    ["just before the summary is due", 2499],
+  ])("reloaded %s, finishes each step at its due time", async (_name, after) => {
+    const page = await reloadAfter(after);
+    expect(await page.read()).toMatchObject({
+      playbackUrl: after < 1500 ? null : expect.any(String),
+      transcriptStatus: "pending",
+    });
+    if (after < 1500) {
+      page.advance(1500 - after);
+      expect(await page.read()).toMatchObject({
+        playbackUrl: expect.any(String),
+        transcriptStatus: "pending",
+        summary: null,
+      });
+    }
+    page.advance(2500 - Math.max(after, 1500) - 1);
+    expect((await page.read()).transcriptStatus).toBe("pending");
+    page.advance(1);
+    expect(await page.read()).toMatchObject(done);
+  });
+
+  it.each([
+    ["between the audio and the summary", 2000],
+    ["long after", 3_600_000],
+  ])("reloaded %s, finishes what was due on load", async (_name, after) => {
+    const page = await reloadAfter(after);
+    if (after < 2500) {
+      expect(await page.read()).toMatchObject({ playbackUrl: expect.any(String), summary: null });
+      page.advance(2500 - after);
+    }
+    expect(await page.read()).toMatchObject(done);
+  });
+
+  it("finishes a recording saved before due times were kept, in the owner's style", async () => {
+    const page = await reloadAfter(0);
+    const stored = test.storage.load();
+    for (const recording of stored?.recordings ?? []) {
+      delete recording.audioDueAt;
+      delete recording.processingDueAt;
+      delete recording.summaryTemplate;
+    }
+    if (stored) test.storage.save(stored);
+    const again = createTestService({ storage: test.storage, now: test.clock.now });
+    const [recording] = again.service.internal.state().recordings;
+    expect(recording).toMatchObject({ copied: true, summaryStatus: "done" });
+    expect(recording?.summary?.template).toBe("trades");
+    expect(await page.read()).toMatchObject({ transcriptStatus: "pending" });
   });
 });
 

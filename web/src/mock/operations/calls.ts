@@ -1,7 +1,6 @@
 /** What the carrier tells the service: calls starting, connecting and ending, texts arriving. */
 
 import { isE164 } from "../../api/records/primitives";
-import type { CallSummary, TranscriptSegment } from "../../api/records/telephony";
 import { minuteMultiplierFor } from "../../lib/plans/planModel";
 import { accountIdOf, countNewContact, rememberContact } from "../account";
 import { agoIso, type MockContext, nowIso } from "../context";
@@ -11,11 +10,9 @@ import { deleteOwn, getOwn, setOwn } from "../own";
 import { readPlanState } from "../planState";
 import { threadFor } from "../routes/messages";
 import { demoContactName } from "../seeds/contacts";
-import { demoTestCall, testCallSummary, transcriptSegment } from "../seeds/content";
 import type { MockCallEntry, MockRecording } from "../types";
+import { startRecordingWork } from "./recordingWork";
 
-export const audioReadyDelayMs = 1_500;
-export const processingDelayMs = 2_500;
 /** Calls shorter than this are kept without transcript or summary. */
 export const shortCallSec = 30;
 
@@ -54,21 +51,6 @@ export function chargedMinutes(seconds: number, multiplier: number): number {
   return Math.max(0, Math.ceil(Math.ceil(seconds / 60) * multiplier - 1e-9));
 }
 
-export function mockSummary(template: string, name: string): CallSummary {
-  return {
-    template,
-    headline: `Caught up with ${name}. A sample summary from the mock API.`,
-    fields: [{ label: "Next step", value: "Follow up by text" }],
-    actionItems: [{ text: `Text ${name} a recap`, due: "Today" }],
-  };
-}
-
-function callTranscript(seconds: number): TranscriptSegment[] {
-  return [
-    transcriptSegment("me", 0, Math.min(8, seconds), "Hi, it’s me calling from my Zorna line."),
-  ];
-}
-
 /** Files a finished call once per call id; answered calls get a recording that matures on timers. */
 export function recordCall(context: MockContext, userId: string, input: RecordCallInput): string {
   const state = context.state;
@@ -104,7 +86,7 @@ export function recordCall(context: MockContext, userId: string, input: RecordCa
     const aiAllowed = getOwn(state.accountSettings ?? {}, accountId)?.aiProcessingEnabled === true;
     const processed = !short && aiAllowed;
     recordingId = newMockId(state, "rec");
-    state.recordings.push({
+    const recording: MockRecording = {
       id: recordingId,
       userId: accountId,
       callId,
@@ -121,36 +103,9 @@ export function recordCall(context: MockContext, userId: string, input: RecordCa
       transcript: null,
       summary: null,
       copied: false,
-    });
-    const id = recordingId;
-    const template = getOwn(state.users, userId)?.profession ?? "other";
-    // Timers look the recording up again: it may have been deleted, or the state reset.
-    const later = (ms: number, change: (recording: MockRecording) => void) =>
-      setTimeout(() => {
-        context.transact(
-          () => {
-            const recording = context.state.recordings.find((entry) => entry.id === id);
-            if (recording) change(recording);
-            return recording !== undefined;
-          },
-          (found) => found,
-        );
-      }, ms);
-    later(audioReadyDelayMs, (recording) => {
-      recording.copied = true;
-    });
-    if (processed) {
-      later(processingDelayMs, (recording) => {
-        recording.transcript = {
-          segments: testRing ? [...demoTestCall.segments] : callTranscript(seconds),
-        };
-        recording.summary = testRing
-          ? testCallSummary(template)
-          : mockSummary(template, remoteName || "them");
-        recording.transcriptStatus = "done";
-        recording.summaryStatus = "done";
-      });
-    }
+    };
+    startRecordingWork(context, recording, getOwn(state.users, userId)?.profession ?? "other");
+    state.recordings.push(recording);
   }
 
   if (!testRing && remoteE164) {
