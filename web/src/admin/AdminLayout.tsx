@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { NavLink } from "react-router";
+import { NavLink, useLocation } from "react-router";
+import { FaultBoundary } from "../ui/FaultBoundary";
 import { ADMIN_NAV } from "./labels";
 import { AdminBrand } from "./ui/AdminBrand";
 
@@ -11,6 +12,7 @@ export interface AdminLayoutProps {
 }
 
 export function AdminLayout({ email, mock, onSignOut, children }: AdminLayoutProps) {
+  const { pathname, search } = useLocation();
   return (
     <div className="admin-layout">
       <aside className="admin-side">
@@ -32,7 +34,10 @@ export function AdminLayout({ email, mock, onSignOut, children }: AdminLayoutPro
           </button>
         </div>
       </aside>
-      <main className="admin-main">{children}</main>
+      <main className="admin-main">
+        {/* A screen's fault stays in its area; the console's sidebar stays usable. */}
+        <FaultBoundary resetKey={`${pathname}${search}`}>{children}</FaultBoundary>
+      </main>
     </div>
   );
 }

@@ -1,4 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { myPlanFixture, teamFixture, userFixture } from "../api/hooks/testSupport";
 import { defaultPlanCatalog } from "../lib/plans";
@@ -32,22 +34,20 @@ interface FrameFixture extends ServiceScript {
   role?: string | null;
   plan?: Record<string, unknown>;
   path?: string;
+  children?: ReactNode;
 }
 
 function renderFrame({
   role = "owner",
   plan = myPlanFixture,
   path = "/recents",
+  children = <p>Screen</p>,
   ...script
 }: FrameFixture = {}) {
   return renderScreen({
     path,
     routes: ["/recents", "/messages", "/messages/:id", "/keypad", "/settings/*", "/contacts"],
-    element: (
-      <AppShell>
-        <p>Screen</p>
-      </AppShell>
-    ),
+    element: <AppShell>{children}</AppShell>,
     ...script,
     answer: (call) => {
       const scripted = script.answer?.(call);
@@ -296,5 +296,57 @@ describe("deep links and the shortcut sheet", () => {
     expect(within(dialog).getByRole("heading", { name: "Go to" })).toBeTruthy();
     fireEvent.keyDown(window, { key: "4", ctrlKey: true, metaKey: true });
     expect(currentPath()).toBe("/messages");
+  });
+});
+
+const fault = { on: true };
+
+/** Recents throws while `fault.on`; every other address draws. */
+function FragileScreen() {
+  const { pathname } = useLocation();
+  if (fault.on && pathname === "/recents") throw new Error("cannot read 'rows' of undefined");
+  return <h1>Drawn {pathname}</h1>;
+}
+
+describe("a screen that fails while drawing", () => {
+  const sentence = () => screen.queryByRole("alert");
+  const sidebar = () => screen.getByRole("navigation", { name: "Zorna" });
+
+  beforeEach(() => {
+    fault.on = true;
+    vi.spyOn(console, "error").mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it("shows the sentence inside the frame, keeps the sidebar and logs the error only to the console", async () => {
+    renderFrame({ children: <FragileScreen /> });
+    expect(sentence()?.textContent).toBe("Something went wrong on this screen.");
+    expect(within(sidebar()).getByRole("link", { name: /Messages/ })).toBeTruthy();
+    expect(within(screen.getByRole("main")).getByRole("alert")).toBe(sentence());
+    expect(screen.queryByText(/rows/)).toBeNull();
+    expect(screen.queryByRole("button", { name: "Reload" })).toBeNull();
+    expect(console.error).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.objectContaining({ message: "cannot read 'rows' of undefined" }),
+      expect.any(String),
+    );
+  });
+
+  it("draws the screen again on Try again once it no longer throws", async () => {
+    renderFrame({ children: <FragileScreen /> });
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(sentence()?.textContent).toBe("Something went wrong on this screen.");
+    fault.on = false;
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(screen.getByRole("heading", { name: "Drawn /recents" })).toBeTruthy();
+    expect(sentence()).toBeNull();
+  });
+
+  it("clears the fault when the user goes to another screen", async () => {
+    renderFrame({ children: <FragileScreen /> });
+    fireEvent.click(within(sidebar()).getByRole("link", { name: /Messages/ }));
+    expect(currentPath()).toBe("/messages");
+    expect(screen.getByRole("heading", { name: "Drawn /messages" })).toBeTruthy();
+    expect(sentence()).toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import {
   useFrameLists,
   useTextNotices,
 } from "./frameCounts";
+import { RouteFaultBoundary } from "./RouteFaultBoundary";
 import { ShortcutsHelp } from "./ShortcutsHelp";
 import { Sidebar } from "./Sidebar";
 import { useGlobalShortcuts } from "./shortcuts";
@@ -45,7 +46,10 @@ export function AppShell({ children }: { children?: ReactNode }) {
       <Sidebar />
       <main id={MAIN_ID} tabIndex={-1} className="frame-main">
         <ReleaseBanner />
-        <div className="frame-screen">{children}</div>
+        <div className="frame-screen">
+          {/* A screen that fails leaves the sidebar and the call window usable. */}
+          <RouteFaultBoundary>{children}</RouteFaultBoundary>
+        </div>
       </main>
       <ModalDialog
         open={helpOpen}

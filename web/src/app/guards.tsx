@@ -7,6 +7,7 @@ import { onboardingRoute } from "../lib/session/onboarding";
 import { readReturnPath } from "../lib/session/returnPath";
 import { registerWebPush, useServiceWorkerBridge } from "../lib/webPush";
 import { Lazy, Loading } from "./lazyScreens";
+import { RouteFaultBoundary } from "./RouteFaultBoundary";
 import { Splash } from "./Splash";
 import { useSession } from "./session";
 
@@ -45,11 +46,14 @@ export function SignedInShell({ mock = buildConfig.mock }: SignedInShellProps) {
       </Loading>
     );
   }
-  // A failed plan query lets the user in: the screens show their own errors.
+  // A failed plan query lets the user in: the screens show their own errors. A fault in the
+  // frame or an onboarding page leaves the call window running.
   return (
     <Loading>
       <Lazy.CallProvider>
-        <Outlet />
+        <RouteFaultBoundary page>
+          <Outlet />
+        </RouteFaultBoundary>
       </Lazy.CallProvider>
     </Loading>
   );

@@ -1,5 +1,6 @@
 import { type ComponentType, createElement, lazy, type ReactNode, Suspense, useState } from "react";
 import { prefetchEndpoints } from "../api/endpoints";
+import { awaitRetry, refetchAddress } from "../lib/lostCode";
 import { loadMockPages } from "./mockModules";
 import { Splash } from "./Splash";
 
@@ -13,7 +14,7 @@ interface Group<M> extends Loader<M> {
 interface GroupScreenProps {
   group: Group<unknown>;
   name: PropertyKey;
-  waiting: ComponentType<object>;
+  waiting: () => ComponentType<object>;
   screenProps: object;
 }
 
@@ -22,39 +23,62 @@ interface GroupScreenProps {
  * lazy component met for the first time would suspend for a moment even then, and show the
  * splash. Decided once per mount, so a screen already drawn is never swapped for another.
  */
-function GroupScreen({ group, name, waiting: Waiting, screenProps }: GroupScreenProps) {
+function GroupScreen({ group, name, waiting, screenProps }: GroupScreenProps) {
   const [Ready] = useState(
     () => (group.loaded() as Record<PropertyKey, ComponentType<object>> | undefined)?.[name],
   );
+  const Waiting = waiting();
   return Ready ? <Ready {...screenProps} /> : <Waiting {...screenProps} />;
 }
 
 /**
  * One screen of a lazily loaded group. The loader is shared by the group's screens, so the
- * group's chunk is fetched once.
+ * group's chunk is fetched once. A failed fetch is kept until a retry is asked for
+ * (`retryFailedLoads`): fetching again on every draw would loop while the page is offline.
  */
 export function lazyFrom<M, K extends keyof M>(
   group: Group<M>,
   name: K,
 ): M[K] extends ComponentType<infer P> ? ComponentType<P> : never {
-  const waiting = lazy(async () => ({ default: (await group())[name] as ComponentType<object> }));
+  const fresh = (): ComponentType<object> =>
+    lazy(async () => {
+      try {
+        return { default: (await group())[name] as ComponentType<object> };
+      } catch (error) {
+        awaitRetry(() => {
+          current = fresh();
+        });
+        throw error;
+      }
+    });
+  let current = fresh();
+  const waiting = () => current;
   const screen = (props: object) =>
     createElement(GroupScreen, { group, name, waiting, screenProps: props });
   return screen as never;
 }
 
-export function once<M>(load: Loader<M>): Group<M> {
+const importAddress = (url: string) => import(/* @vite-ignore */ url);
+
+export function once<M>(
+  load: Loader<M>,
+  reimport: (url: string) => Promise<unknown> = importAddress,
+): Group<M> {
   let promise: Promise<M> | undefined;
   let module: M | undefined;
+  let failures = 0;
+  let again: string | null = null;
   const get = () => {
     // A failed fetch may be retried on the next entry.
-    promise ??= load().then(
+    promise ??= (again ? (reimport(again) as Promise<M>) : load()).then(
       (loaded) => {
         module = loaded;
         return loaded;
       },
       (error: unknown) => {
         promise = undefined;
+        failures += 1;
+        again = refetchAddress(error, failures, globalThis.location?.href ?? "") ?? again;
         throw error;
       },
     );

@@ -1,15 +1,16 @@
-import { lazy, Suspense, useEffect } from "react";
+import { Suspense, useEffect } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import { buildConfig } from "../lib/config";
 import { useThemeSync } from "../lib/theme";
 import { WelcomeScreen } from "../screens/welcome/WelcomeScreen";
 import { settleEarlyDeepLinks } from "./deepLinks";
 import { OnboardingGate, RequireOnboarded, SignedInShell, WelcomeGate } from "./guards";
-import { Lazy, LazyMock, Loading, prefetchGroups } from "./lazyScreens";
+import { Lazy, LazyMock, Loading, lazyFrom, once, prefetchGroups } from "./lazyScreens";
 import { AgentApprovalRoute, AgentsRoute, ConnectRoute, JoinRoute } from "./linkRoutes";
 import { Splash } from "./Splash";
 
-const AdminConsole = lazy(() => import("../admin/AdminApp"));
+const adminGroup = once(() => import("../admin/AdminApp"));
+const AdminConsole = lazyFrom(adminGroup, "AdminApp");
 
 export interface AppRoutesProps {
   /** Mock builds add the demo service's stand-ins for hosted pages. */

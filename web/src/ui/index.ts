@@ -39,6 +39,14 @@ export {
   ownAvatarGradient,
 } from "./colors";
 export { cx } from "./cx";
+export {
+  type BuildWatch,
+  BuildWatchProvider,
+  FaultBoundary,
+  type FaultBoundaryProps,
+  LOST_CODE_TEXT,
+  SCREEN_FAULT_TEXT,
+} from "./FaultBoundary";
 export { SearchField, TextField } from "./fields";
 export { Icon, type IconProps } from "./Icon";
 export { type IconName, iconNames, iconPaths, isIconName } from "./icons";

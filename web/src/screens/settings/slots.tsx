@@ -1,4 +1,5 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
+import { lazyFrom, once } from "../../app/lazyScreens";
 import { loadMockTools } from "../../app/mockModules";
 import { ShortcutsHelp } from "../../app/ShortcutsHelp";
 import { Spinner } from "../../ui";
@@ -12,7 +13,8 @@ export function ShortcutsPage() {
   );
 }
 
-const MockToolsPage = loadMockTools ? lazy(loadMockTools) : null;
+const mockTools = loadMockTools ? once(loadMockTools) : null;
+const MockToolsPage = mockTools ? lazyFrom(mockTools, "default") : null;
 
 /** Mock Tools, a chunk of the demo build only. */
 export function MockToolsSlot() {
