@@ -38,13 +38,16 @@ export function useMobileSkip() {
   });
 }
 
-/** Proves the mobile number with its code; the answered user replaces `me`. */
+/**
+ * Proves the mobile number with its code; the answered user replaces `me`. A direct call: a
+ * mutation would keep the one-time code among its variables in the query client.
+ */
 export function useMobileCheck() {
   const client = useApiClient();
   const cache = useQueryClient();
-  return useMutation({
-    mutationFn: ({ mobileE164, code }: { mobileE164: string; code: string }) =>
-      client.mobileCheck(mobileE164, code),
-    onSuccess: (user: User) => cache.setQueryData(queryKeys.me, user),
-  });
+  return async (mobileE164: string, code: string): Promise<User> => {
+    const user = await client.mobileCheck(mobileE164, code);
+    cache.setQueryData(queryKeys.me, user);
+    return user;
+  };
 }

@@ -5,7 +5,7 @@ import { queryKeys } from "../queryKeys";
 import { useLines, usePutLineMenu } from "./lines";
 import { useMe, useMobileCheck, useUpdateMe } from "./me";
 import { useAccountSettings, usePatchAccountSettings } from "./settings";
-import { createTestApi, lineFixture, offline, ok, userFixture } from "./testSupport";
+import { cacheHolds, createTestApi, lineFixture, offline, ok, userFixture } from "./testSupport";
 import { useSubmitTextingRegistration, useTextingRegistration } from "./texting";
 
 afterEach(() => cleanup());
@@ -43,11 +43,12 @@ describe("changes written into the cache", () => {
     expect(api.calls).toHaveLength(1);
   });
 
-  it("a mobile check writes the answered user into me", async () => {
+  it("a mobile check writes the answered user into me, and its code nowhere", async () => {
     const api = createTestApi(() => ok({ ...userFixture, mobileVerified: true }));
     const { result } = renderHook(() => useMobileCheck(), { wrapper: api.wrapper });
-    await act(() => result.current.mutateAsync({ mobileE164: "+14155550100", code: "123456" }));
+    await act(() => result.current("+14155550100", "120938"));
     expect(api.cache.getQueryData(queryKeys.me)).toMatchObject({ mobileVerified: true });
+    expect(cacheHolds(api.cache, "120938")).toBe(false);
   });
 
   it("a saved phone menu replaces only that line in the list", async () => {

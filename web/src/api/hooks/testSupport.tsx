@@ -68,6 +68,21 @@ export function createTestApi(
 
 export { userFixture } from "../testFakes";
 
+/** Whether any query or mutation the client keeps holds this text, in its data or its variables. */
+export function cacheHolds(cache: QueryClient, text: string): boolean {
+  const kept = [
+    ...cache
+      .getQueryCache()
+      .getAll()
+      .map((query) => query.state),
+    ...cache
+      .getMutationCache()
+      .getAll()
+      .map((mutation) => mutation.state),
+  ];
+  return kept.some((state) => JSON.stringify(state)?.includes(text) ?? false);
+}
+
 export const lineFixture = (id: string, status = "active") => ({
   id,
   e164: "+14155550142",

@@ -1,4 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useState } from "react";
 import { queryKeys } from "../queryKeys";
 import type { TextingRegistrationInput, TextingRegistrationState } from "../records/texting";
 import { useApiClient, useIsSignedIn } from "./context";
@@ -28,10 +29,38 @@ function useRegistrationChange<V>(run: (variables: V) => Promise<TextingRegistra
   });
 }
 
-/** Stores the form without submitting it. */
+export interface SecretRegistrationChange<V> {
+  send: (variables: V) => Promise<TextingRegistrationState>;
+  isPending: boolean;
+}
+
+/**
+ * A change whose input is a secret (the typed tax ID, a one-time code) is a direct call: a
+ * mutation would keep its variables in the query client while it runs and for minutes after.
+ * Only the answer, which never carries the secret, reaches the cache.
+ */
+function useSecretRegistrationChange<V>(
+  run: (variables: V) => Promise<TextingRegistrationState>,
+): SecretRegistrationChange<V> {
+  const cache = useQueryClient();
+  const [running, setRunning] = useState(0);
+  const send = async (variables: V) => {
+    setRunning((count) => count + 1);
+    try {
+      const state = await run(variables);
+      cache.setQueryData(queryKeys.textingRegistration, state);
+      return state;
+    } finally {
+      setRunning((count) => count - 1);
+    }
+  };
+  return { send, isPending: running > 0 };
+}
+
+/** Stores the form without submitting it; the typed tax ID goes with it. */
 export function useSaveTextingRegistration() {
   const client = useApiClient();
-  return useRegistrationChange((input: TextingRegistrationInput) =>
+  return useSecretRegistrationChange((input: TextingRegistrationInput) =>
     client.saveTextingRegistration(input),
   );
 }
@@ -43,7 +72,7 @@ export function useSubmitTextingRegistration() {
 
 export function useVerifyTextingOtp() {
   const client = useApiClient();
-  return useRegistrationChange((code: string) => client.verifyTextingOtp(code));
+  return useSecretRegistrationChange((code: string) => client.verifyTextingOtp(code));
 }
 
 export function useResendTextingOtp() {

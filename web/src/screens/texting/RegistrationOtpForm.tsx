@@ -23,7 +23,7 @@ export function RegistrationOtpForm({ registration }: { registration: TextingReg
     if (busy || code.length !== CODE_LENGTH) return;
     setError(null);
     setResent(false);
-    verify.mutate(code, { onError: (failure) => setError(describeError(failure)) });
+    verify.send(code).catch((failure: unknown) => setError(describeError(failure)));
   };
 
   const sendNew = () => {

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { ok, teamFixture } from "../../api/hooks/testSupport";
+import { cacheHolds, ok, teamFixture } from "../../api/hooks/testSupport";
 import type { TextingRegistrationInput } from "../../api/records/texting";
 import { renderApp } from "../../app/testSupport";
 import { registrationFixture, stateFixture } from "./fixtures";
@@ -77,6 +77,28 @@ describe("the registration form", () => {
     expect(app.saved[0]?.taxId).toBe("12-3456789");
     expect(field("EIN").value).toBe("");
     expect(field("EIN").placeholder).toBe("Saved · ending in 6789");
+  });
+
+  it("keeps the typed EIN out of the query client while the save runs and after it", async () => {
+    const app = openForm(stateFixture(null));
+    await form();
+    const answer = app.client.saveTextingRegistration;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.mocked(answer).mockImplementationOnce(async (input) => {
+      await held;
+      return vi.mocked(answer).getMockImplementation()!(input);
+    });
+    fireEvent.change(field("EIN"), { target: { value: "987654321" } });
+    fireEvent.click(screen.getByRole("button", { name: "Save draft" }));
+    await waitFor(() => expect(answer).toHaveBeenCalled());
+    expect(cacheHolds(app.cache, "7654321")).toBe(false);
+    release();
+    expect(await screen.findByText("Draft saved")).toBeTruthy();
+    expect(app.saved[0]?.taxId).toBe("98-7654321");
+    expect(cacheHolds(app.cache, "7654321")).toBe(false);
   });
 
   it("names each industry in sentence case while sending its code", async () => {

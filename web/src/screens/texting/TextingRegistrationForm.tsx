@@ -91,7 +91,7 @@ export function TextingRegistrationForm({ view, onDone }: TextingRegistrationFor
     setBusy(true);
     try {
       // Every answer goes into the cache, so a later save starts from the latest draft.
-      const state = await save.mutateAsync(body);
+      const state = await save.send(body);
       setTaxId("");
       setSaved(state.registration);
       if (forReview) setReview(true);

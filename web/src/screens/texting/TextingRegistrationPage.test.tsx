@@ -1,6 +1,12 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { type Answer, ok, type ServiceCall, teamFixture } from "../../api/hooks/testSupport";
+import {
+  type Answer,
+  cacheHolds,
+  ok,
+  type ServiceCall,
+  teamFixture,
+} from "../../api/hooks/testSupport";
 import { queryKeys } from "../../api/queryKeys";
 import { renderApp } from "../../app/testSupport";
 import { registrationFixture, stateFixture } from "./fixtures";
@@ -179,6 +185,8 @@ describe("the code step", () => {
     expect(field.value).toBe("708293");
     fireEvent.click(verify);
     await waitFor(() => expect(verifyCall).toHaveBeenCalledWith("708293"));
+    await waitFor(() => expect(verify.disabled).toBe(false));
+    expect(cacheHolds(app.cache, "708293")).toBe(false);
   });
 
   it("says your mobile without a number", async () => {
