@@ -136,7 +136,6 @@ export function WelcomeScreen() {
 
   return (
     <div className="welcome">
-      <PromoCarousel />
       <section className="welcome-column" aria-label="Sign in">
         <AppMark withName />
         <h1 className="welcome-title">Sign in or create your account</h1>
@@ -214,6 +213,7 @@ export function WelcomeScreen() {
           </p>
         ) : null}
       </section>
+      <PromoCarousel />
     </div>
   );
 }
