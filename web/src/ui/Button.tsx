@@ -2,6 +2,7 @@ import type { ComponentPropsWithRef } from "react";
 import { cx } from "./cx";
 import { Icon } from "./Icon";
 import { Spinner } from "./Spinner";
+import { toastClear } from "./toasts";
 
 export type ButtonVariant = "primary" | "secondary" | "plain" | "danger" | "dark";
 export type ButtonSize = "sm" | "md" | "lg";
@@ -30,6 +31,8 @@ export function Button({
 }: ButtonProps) {
   return (
     <button
+      // A page's main action is never hidden under a toast.
+      {...(variant === "primary" ? toastClear : undefined)}
       {...rest}
       type={type}
       className={cx(

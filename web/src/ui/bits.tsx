@@ -1,6 +1,7 @@
 import { type ReactNode, useId } from "react";
 import { cx } from "./cx";
 import { Icon } from "./Icon";
+import { toastClear } from "./toasts";
 
 export function KeyCap({ children }: { children: ReactNode }) {
   return <kbd className="kit-keycap">{children}</kbd>;
@@ -30,7 +31,11 @@ export function GroupedSection({ header, footer, children, className, id }: Grou
         </h2>
       ) : null}
       <div className="kit-group">{children}</div>
-      {footer ? <p className="kit-section-footer">{footer}</p> : null}
+      {footer ? (
+        <p className="kit-section-footer" {...toastClear}>
+          {footer}
+        </p>
+      ) : null}
     </section>
   );
 }

@@ -72,11 +72,13 @@ export { SegmentedControl, type SegmentOption } from "./SegmentedControl";
 export { Spinner } from "./Spinner";
 export { Toggle, type ToggleProps } from "./Toggle";
 export {
+  TOAST_CLEAR_ATTRIBUTE,
   TOAST_MS,
   type Toast,
   type ToastApi,
   type ToastKind,
   ToastProvider,
+  toastClear,
   useToast,
 } from "./toasts";
 export { VirtualList, type VirtualListProps } from "./VirtualList";

@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -39,6 +40,49 @@ function raise(element: HTMLElement | null, hasToasts: boolean): void {
   } catch {
     // A popover error only costs the stacking order.
   }
+}
+
+/**
+ * Marks what a toast must never lie over: a page's main button, its fine print. The toasts
+ * rise above such an element when it sits where they would show.
+ */
+export const TOAST_CLEAR_ATTRIBUTE = "data-toast-clear";
+export const toastClear = { [TOAST_CLEAR_ATTRIBUTE]: "" } as const;
+
+const TOAST_BOTTOM_PX = 28;
+const TOAST_CLEAR_GAP_PX = 12;
+
+/** The container's distance from the window's bottom that keeps it off every marked element. */
+function clearBottom(element: HTMLElement): number {
+  const stack = element.getBoundingClientRect();
+  const height = stack.height;
+  const blocks = Array.from(document.querySelectorAll(`[${TOAST_CLEAR_ATTRIBUTE}]`))
+    .map((block) => block.getBoundingClientRect())
+    .filter(
+      (box) =>
+        box.width > 0 &&
+        box.height > 0 &&
+        box.right > stack.left &&
+        box.left < stack.right &&
+        box.bottom > 0 &&
+        box.top < window.innerHeight,
+    )
+    .sort((a, b) => b.bottom - a.bottom);
+  let bottom = window.innerHeight - TOAST_BOTTOM_PX;
+  for (const box of blocks) {
+    if (box.top < bottom && box.bottom > bottom - height) {
+      bottom = box.top - TOAST_CLEAR_GAP_PX;
+    }
+  }
+  // Never pushed off the top of the window.
+  return Math.min(window.innerHeight - height - TOAST_CLEAR_GAP_PX, window.innerHeight - bottom);
+}
+
+function place(element: HTMLElement | null): void {
+  if (!element) return;
+  element.style.bottom = "";
+  const bottom = clearBottom(element);
+  if (bottom > TOAST_BOTTOM_PX) element.style.bottom = `${bottom}px`;
 }
 
 export function ToastProvider({ children }: { children: ReactNode }) {
@@ -81,9 +125,28 @@ export function ToastProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     raise(container.current, toasts.length > 0);
+    if (toasts.length > 0) place(container.current);
   }, [toasts]);
+
+  // Panes scroll and windows resize under a showing toast: it keeps clear of marked elements.
+  const showing = toasts.length > 0;
+  useEffect(() => {
+    if (!showing) return;
+    let frame = 0;
+    const replace = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => place(container.current));
+    };
+    window.addEventListener("scroll", replace, true);
+    window.addEventListener("resize", replace);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener("scroll", replace, true);
+      window.removeEventListener("resize", replace);
+    };
+  }, [showing]);
 
   useEffect(() => {
     const onTopLayer = () => raise(container.current, count.current > 0);

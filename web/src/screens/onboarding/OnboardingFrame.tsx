@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useNavigate } from "react-router";
-import { Icon } from "../../ui";
+import { Icon, toastClear } from "../../ui";
 import { type FrameStep, onboardingSteps, stepPosition } from "./flow";
 import "./onboarding.css";
 
@@ -52,7 +52,11 @@ export function OnboardingFrame({
         <span className="onb-spacer" />
       </div>
       <div className="onb-body">{children}</div>
-      {footer ? <div className="onb-actions">{footer}</div> : null}
+      {footer ? (
+        <div className="onb-actions" {...toastClear}>
+          {footer}
+        </div>
+      ) : null}
     </main>
   );
 }

@@ -1,0 +1,151 @@
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { expectAccessible, type Theme } from "./a11y";
+import { openSignedOut } from "./demo";
+import { browserSession } from "./session";
+
+// What a user sees in both themes, in a full and in a small window: the geometry of fields,
+// toasts and banners, and where focus goes.
+
+const freshPage = browserSession();
+
+const windows = [
+  { width: 1280, height: 800 },
+  { width: 760, height: 700 },
+] as const;
+const themes: readonly Theme[] = ["light", "dark"];
+
+type Box = {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  width: number;
+  height: number;
+};
+
+async function boxOf(target: Locator): Promise<Box> {
+  return target.evaluate((element) => {
+    const { left, top, right, bottom, width, height } = element.getBoundingClientRect();
+    return { left, top, right, bottom, width, height };
+  });
+}
+
+/** Whether a click at the element's centre would reach it, i.e. nothing is drawn over it. */
+async function reachableAtCentre(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && (hit === element || element.contains(hit));
+  });
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+async function setTheme(page: Page, theme: Theme): Promise<void> {
+  await page.evaluate((value) => {
+    document.documentElement.dataset.theme = value;
+  }, theme);
+}
+
+/** A new account from the e-mail sign-in up to the mobile code step. */
+async function signUpToCodeStep(page: Page): Promise<void> {
+  await openSignedOut(page, inject("demoUrl"), "/welcome/email");
+  await page.getByLabel("Email").fill("newcomer@example.com");
+  await page.getByRole("button", { name: "Send Code" }).click();
+  await page.getByLabel("Six-digit code").fill("123456");
+  await page.getByRole("button", { name: "Sign In" }).click();
+  await page.getByRole("textbox", { name: "Your name" }).fill("Nia Walker");
+  await page.getByRole("radio", { name: "Trades" }).click();
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByRole("heading", { name: "How did you hear about Zorna?" }).waitFor();
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByRole("combobox", { name: "Country" }).selectOption("US");
+  await page.getByRole("textbox", { name: "Mobile number" }).fill("2015550123");
+  await page.getByRole("button", { name: "Text Me a Code" }).click();
+  await page.getByRole("heading", { name: "Enter the code" }).waitFor();
+}
+
+describe("sign-up", () => {
+  it.each(windows)(
+    "in a $width×$height window the code step shows only its six boxes, and the plan page's toast leaves the button and fine print free",
+    async (size) => {
+      const { page, errors } = await freshPage({ viewport: size });
+      await signUpToCodeStep(page);
+
+      // The field that takes a typed, pasted or autofilled code lies unseen over the boxes.
+      const field = page.getByRole("textbox", { name: "Text message code" });
+      const boxes = page.locator(".onb-code-boxes");
+      for (const theme of themes) {
+        await setTheme(page, theme);
+        const fieldBox = await boxOf(field);
+        const boxesBox = await boxOf(boxes);
+        expect(fieldBox.top).toBeGreaterThanOrEqual(boxesBox.top - 1);
+        expect(fieldBox.bottom).toBeLessThanOrEqual(boxesBox.bottom + 1);
+        expect(await field.evaluate((element) => getComputedStyle(element).opacity)).toBe("0");
+      }
+      await expect
+        .poll(() => field.evaluate((element) => element === document.activeElement))
+        .toBe(true);
+      await expectAccessible(page);
+      // A code arriving whole, as a paste or the system's autofill puts it, fills the boxes.
+      await page.keyboard.insertText("731856");
+      await expect.poll(() => boxes.innerText()).toContain("7");
+      await page.getByRole("alert").waitFor();
+      await field.fill("246810");
+
+      await page.getByRole("heading", { name: "Pick your number" }).waitFor();
+      await page.getByRole("radiogroup", { name: "Numbers" }).getByRole("radio").first().check();
+      await page.getByRole("button", { name: /^Use / }).click();
+      await page.getByRole("heading", { name: "Two things to allow" }).waitFor();
+      await page.getByRole("button", { name: "Continue" }).click();
+      await page.getByRole("button", { name: "Choose Ostiv" }).click();
+      await page.getByRole("button", { name: "Cancel" }).click();
+      const toast = page.locator(".kit-toast", {
+        hasText: "Checkout cancelled. Nothing was charged.",
+      });
+      await toast.waitFor();
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+
+      const main = page.getByRole("button", { name: "Choose Ostiv" });
+      const finePrint = page.locator(".onb-actions .onb-fine").last();
+      const toastBox = await boxOf(toast);
+      expect(toastBox.bottom).toBeLessThanOrEqual(size.height);
+      for (const covered of [main, finePrint]) {
+        expect(overlaps(toastBox, await boxOf(covered))).toBe(false);
+        expect(await reachableAtCentre(covered)).toBe(true);
+      }
+      await expectAccessible(page);
+      expect(errors).toEqual([]);
+    },
+    90_000,
+  );
+
+  it.each(windows)(
+    "in a $width×$height window /welcome opens with the sign-in card and its buttons in view",
+    async (size) => {
+      const { page } = await freshPage({ viewport: size });
+      await openSignedOut(page, inject("demoUrl"), "/welcome");
+      const card = page.getByRole("region", { name: "Sign in" });
+      await card.waitFor();
+      const cardBox = await boxOf(card);
+      expect(cardBox.top).toBeGreaterThanOrEqual(0);
+      for (const name of ["Continue with Google", "Continue with email"]) {
+        const button = page.getByRole("button", { name });
+        const box = await boxOf(button);
+        expect(box.bottom).toBeLessThanOrEqual(size.height);
+        expect(await reachableAtCentre(button)).toBe(true);
+      }
+      const legal = await boxOf(page.getByText("By continuing you agree to the"));
+      expect(legal.bottom).toBeLessThanOrEqual(size.height);
+      // Side by side the carousel keeps the left; stacked it follows the card.
+      const promo = await boxOf(page.locator(".promo"));
+      if (size.width >= 960) expect(promo.right).toBeLessThanOrEqual(cardBox.left);
+      else expect(promo.top).toBeGreaterThanOrEqual(cardBox.bottom);
+      await expectAccessible(page);
+    },
+  );
+});
