@@ -3,8 +3,8 @@
 // Start-up beside a bare page: the production build's /welcome and the floor page (the same
 // libraries, one screen with a heading from a query), each served locally and opened in
 // Chromium in turn, a fresh browser context (empty cache) every time. Prints the median time
-// from navigation to the first heading of each and their ratio. Printed, not asserted: timings
-// vary from machine to machine.
+// from navigation to the first heading of each, and to the first contentful paint (what a
+// person sees), and their ratios. Printed, not asserted: timings vary from machine to machine.
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -54,8 +54,11 @@ async function serveFloor(outDir) {
   return preview({ ...floor, build: { outDir }, preview: { port: 0, strictPort: false } });
 }
 
-/** Milliseconds from the navigation's start until an h1 with the text is in the page. */
-async function timeToHeading(browser, url, heading) {
+/**
+ * Milliseconds from the navigation's start until an h1 with the text is in the page, and until
+ * the page's first contentful paint, both read by the page's own clock.
+ */
+async function timeLoad(browser, url, heading) {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -76,7 +79,19 @@ async function timeToHeading(browser, url, heading) {
     await page.waitForFunction(() => typeof window.__headingAt === "number", undefined, {
       timeout: TIMEOUT_MS,
     });
-    return await page.evaluate(() => window.__headingAt);
+    const headingMs = await page.evaluate(() => window.__headingAt);
+    const paintMs = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          new PerformanceObserver((list, observer) => {
+            const entry = list.getEntriesByName("first-contentful-paint")[0];
+            if (!entry) return;
+            observer.disconnect();
+            resolve(entry.startTime);
+          }).observe({ type: "paint", buffered: true });
+        }),
+    );
+    return { headingMs, paintMs };
   } finally {
     await context.close();
   }
@@ -106,25 +121,32 @@ async function main() {
     const targets = pages.map((page, i) => ({
       ...page,
       url: new URL(page.path, urlOf(servers[i])).href,
-      times: [],
+      headings: [],
+      paints: [],
     }));
 
     // One untimed visit each, so neither pays for the browser's own first start.
-    for (const target of targets) await timeToHeading(browser, target.url, target.heading);
+    for (const target of targets) await timeLoad(browser, target.url, target.heading);
     for (let run = 0; run < RUNS; run++) {
       for (const target of targets) {
-        target.times.push(await timeToHeading(browser, target.url, target.heading));
+        const { headingMs, paintMs } = await timeLoad(browser, target.url, target.heading);
+        target.headings.push(headingMs);
+        target.paints.push(paintMs);
       }
     }
 
-    for (const target of targets) {
-      const list = target.times.map((ms) => ms.toFixed(0)).join(" ");
-      console.log(
-        `${target.name.padEnd(8)} median ${median(target.times).toFixed(1).padStart(7)} ms to "${target.heading}"   (${list})`,
-      );
-    }
-    const [product, floor] = targets.map((target) => median(target.times));
-    console.log(`ratio ${(product / floor).toFixed(2)} (product / floor, ${RUNS} runs each)`);
+    const report = (label, key) => {
+      for (const target of targets) {
+        const list = target[key].map((ms) => ms.toFixed(0)).join(" ");
+        console.log(
+          `${target.name.padEnd(8)} median ${median(target[key]).toFixed(1).padStart(7)} ms ${label(target)}   (${list})`,
+        );
+      }
+      const [product, floor] = targets.map((target) => median(target[key]));
+      console.log(`ratio ${(product / floor).toFixed(2)} (product / floor, ${RUNS} runs each)`);
+    };
+    report((target) => `to "${target.heading}"`, "headings");
+    report(() => "to the first contentful paint", "paints");
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();
