@@ -74,6 +74,9 @@ const otherGroups = [
   "AdminApp",
 ];
 
+/** The chunks the page's own script tags name: the entry and its static imports. */
+const entryChunks = ["index", "rolldown-runtime", "modulepreload-polyfill"];
+
 /** What the welcome screen warms once it is idle: the other sign-in pages and the next screens. */
 const warmedOnIdle = [
   "signInPages",
@@ -84,13 +87,14 @@ const warmedOnIdle = [
 ];
 
 describe("the first visit's /welcome", () => {
-  it("loads no screen group before idle, then warms the next steps and no other group", async () => {
+  it("loads only its entry before idle, then warms the next steps and no other group", async () => {
     const { page, errors, chunks } = await watchedPage(holdIdleCallbacks);
     await page.goto(new URL("/welcome", inject("webUrl")).href);
     await page.getByRole("heading", { name: "Sign in or create your account" }).waitFor();
     await page.waitForLoadState("networkidle");
-    // The service client's code may come now (the start-up version check), no screen.
-    expect(chunks.filter((chunk) => [...warmedOnIdle, ...otherGroups].includes(chunk))).toEqual([]);
+    // Only the entry itself comes before the first frame and idle: no screen, no identity code,
+    // not the service client's (the start-up version check waits as well).
+    expect(chunks.filter((chunk) => !entryChunks.includes(chunk))).toEqual([]);
 
     const beforeIdle = chunks.length;
     await page.evaluate(() => (window as unknown as { releaseIdle: () => void }).releaseIdle());

@@ -1,11 +1,11 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { describe, expect, it, vi } from "vitest";
 import { AppVersionWatcher } from "../lib/version/versionWatcher";
 import { RoutedUpdateNoticeHost, UpdateNoticeHost } from "./UpdateNoticeHost";
 
 describe("UpdateNoticeHost", () => {
-  it("runs the watcher while shown and follows its state", () => {
+  it("runs the watcher while shown and follows its state", async () => {
     const watcher = new AppVersionWatcher({
       target: "web",
       version: "1.0.0",
@@ -16,7 +16,7 @@ describe("UpdateNoticeHost", () => {
     const stop = vi.fn();
     const start = vi.spyOn(watcher, "start").mockReturnValue(stop);
     const { unmount } = render(<UpdateNoticeHost checker={watcher} target="web" />);
-    expect(start).toHaveBeenCalledWith(window, document);
+    await waitFor(() => expect(start).toHaveBeenCalledWith(window, document));
 
     act(() => watcher.patch({ newBuild: true }));
     expect(screen.getByText("A new version of Zorna is ready.")).toBeTruthy();

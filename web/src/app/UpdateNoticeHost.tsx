@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useSyncExternalStore } from "react";
 import { useLocation } from "react-router";
+import { afterFirstPaint } from "../lib/afterFirstPaint";
 import { desktopBridge } from "../lib/desktopBridge";
 import type { AppVersionWatcher } from "../lib/version/versionWatcher";
 import { NoticesRegion } from "./notices/NoticesRegion";
@@ -27,7 +28,17 @@ export function UpdateNoticeHost({
     () => checker.get(),
     () => checker.get(),
   );
-  useEffect(() => checker.start(window, document), [checker]);
+  // The first check calls the service, whose code loads with it: after the first frame.
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    const cancel = afterFirstPaint(() => {
+      stop = checker.start(window, document);
+    });
+    return () => {
+      cancel();
+      stop?.();
+    };
+  }, [checker]);
   const shown = exemptFromRequired && state.required ? { ...state, required: false } : state;
   return <NoticesRegion state={shown} target={target} reload={reload} bridge={desktopBridge()} />;
 }

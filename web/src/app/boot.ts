@@ -1,3 +1,4 @@
+import { afterFirstPaint } from "../lib/afterFirstPaint";
 import { trackAppOpens } from "../lib/analytics/events";
 import { captureFirstTouch } from "../lib/analytics/firstTouch";
 import { routeAuthDeepLinks } from "../lib/desktopAuth";
@@ -21,5 +22,6 @@ export function bootPage(): void {
   }
   applyMockUrlSwitches();
   captureFirstTouch();
-  trackAppOpens();
+  // Counting the visit asks the locale whether sharing is on by default: after the first frame.
+  afterFirstPaint(() => trackAppOpens());
 }

@@ -1,5 +1,6 @@
 import { type ComponentType, createElement, lazy, type ReactNode, Suspense, useState } from "react";
 import { prefetchEndpoints } from "../api/endpoints";
+import { afterFirstPaint } from "../lib/afterFirstPaint";
 import { awaitRetry, refetchAddress } from "../lib/lostCode";
 import { loadMockPages } from "./mockModules";
 import { Splash } from "./Splash";
@@ -149,13 +150,9 @@ export function Loading({ children }: { children: ReactNode }) {
   return <Suspense fallback={<Splash />}>{children}</Suspense>;
 }
 
-/** Fetches the chunks a user is likely to enter next, when the page is idle. */
+/** Fetches the chunks a user is likely to enter next, once the screen is drawn and idle. */
 export function prefetchGroups(names: (keyof typeof screenGroups)[]): void {
-  const run = () => {
+  afterFirstPaint(() => {
     for (const name of names) void screenGroups[name]().catch(() => {});
-  };
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void })
-    .requestIdleCallback;
-  if (idle) idle(run);
-  else setTimeout(run, 200);
+  });
 }

@@ -42,7 +42,8 @@ export interface AnalyticsClientOptions {
   region: string;
   platform: "desktop" | "web";
   appVersion: string;
-  enabled: boolean;
+  /** Whether sharing is on, or how to tell: read on first need rather than at creation. */
+  enabled: boolean | (() => boolean);
   loadSdk?: AnalyticsSdkLoader;
 }
 
@@ -119,9 +120,14 @@ export function createAnalyticsClient(options: AnalyticsClientOptions): Analytic
   let loading = false;
   let queue: Operation[] = [];
   let identified: string | null = null;
-  let enabled = options.enabled;
+  const initially = options.enabled;
+  let choice = typeof initially === "boolean" ? initially : null;
+  const enabled = () => {
+    choice ??= typeof initially === "boolean" ? initially : initially();
+    return choice;
+  };
 
-  const active = () => configured && enabled;
+  const active = () => configured && enabled();
 
   const run = (operation: Operation) => {
     if (!sdk) return;
@@ -146,7 +152,7 @@ export function createAnalyticsClient(options: AnalyticsClientOptions): Analytic
           return;
         }
         sdk = loaded;
-        if (!enabled) {
+        if (!enabled()) {
           run((s) => s.opt_out_tracking());
           queue = [];
           return;
@@ -189,10 +195,10 @@ export function createAnalyticsClient(options: AnalyticsClientOptions): Analytic
 
   return {
     configured,
-    isEnabled: () => enabled,
+    isEnabled: enabled,
     setEnabled(on) {
-      if (on === enabled) return;
-      enabled = on;
+      if (on === enabled()) return;
+      choice = on;
       if (!configured) return;
       if (!on) {
         queue = [];

@@ -8,7 +8,8 @@ export const analytics: AnalyticsClient = createAnalyticsClient({
   region: buildConfig.mixpanel.region,
   platform: runtimePlatform(),
   appVersion: buildConfig.version,
-  enabled: analyticsSharingEnabled(),
+  // The default asks the locale for its time zone, whose first use is slow: not at start.
+  enabled: analyticsSharingEnabled,
 });
 
 /** The usage-data switch: stores the choice and applies it at once. */

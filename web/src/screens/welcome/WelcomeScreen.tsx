@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
+import { afterFirstPaint } from "../../lib/afterFirstPaint";
 import { trackSignUpStarted } from "../../lib/analytics/events";
 import { buildConfig, isDesktopShell } from "../../lib/config";
 import {
@@ -92,33 +93,44 @@ export function WelcomeScreen() {
     }
   };
 
+  // One Tap and the redirect's result load the identity code: both wait for the first frame.
   useEffect(() => {
     if (shell || buildConfig.mock) return;
-    return startGoogleOneTap((credential) => {
-      void runBackground("onetap", async () => {
-        const identity = await signInWithGoogleCredential(credential);
-        await latest.current.complete(identity, "google");
+    let stop: (() => void) | null = null;
+    const cancel = afterFirstPaint(() => {
+      stop = startGoogleOneTap((credential) => {
+        void runBackground("onetap", async () => {
+          const identity = await signInWithGoogleCredential(credential);
+          await latest.current.complete(identity, "google");
+        });
       });
     });
+    return () => {
+      cancel();
+      stop?.();
+    };
   }, [shell, runBackground]);
 
   useEffect(() => {
     let active = true;
-    readRedirectResult().then(
-      (credential) => {
-        if (!active) return;
-        redirectResult = null;
-        if (credential === null) return;
-        void runBackground("redirect", () => latest.current.complete(credential));
-      },
-      (error: unknown) => {
-        if (!active) return;
-        redirectResult = null;
-        if (!isCancellation(error)) latest.current.toastError(error);
-      },
-    );
+    const cancel = afterFirstPaint(() => {
+      readRedirectResult().then(
+        (credential) => {
+          if (!active) return;
+          redirectResult = null;
+          if (credential === null) return;
+          void runBackground("redirect", () => latest.current.complete(credential));
+        },
+        (error: unknown) => {
+          if (!active) return;
+          redirectResult = null;
+          if (!isCancellation(error)) latest.current.toastError(error);
+        },
+      );
+    });
     return () => {
       active = false;
+      cancel();
     };
   }, [runBackground]);
 
