@@ -1,4 +1,5 @@
 import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } from "react";
+import { afterFirstPaint } from "../../lib/afterFirstPaint";
 import { cx } from "../../ui";
 import { welcomeSlides } from "./slides";
 
@@ -19,6 +20,8 @@ export function PromoCarousel() {
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
   const [reducedMotion] = useState(prefersReducedMotion);
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterFirstPaint(() => setDrawn(true)), []);
   const dots = useRef<(HTMLButtonElement | null)[]>([]);
   const swipe = useRef<{ x: number; id: number } | null>(null);
 
@@ -55,7 +58,7 @@ export function PromoCarousel() {
 
   return (
     <div
-      className="promo"
+      className={cx("promo", !drawn && "promo--first-frame")}
       role="region"
       aria-roledescription="carousel"
       aria-label="What Zorna does"
