@@ -1,9 +1,17 @@
+import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { expectAccessible } from "./a11y";
 import { openSignedIn, waitForAddress } from "./demo";
 import { browserSession } from "./session";
 
 const freshPage = browserSession({ viewport: { width: 1280, height: 900 } });
+
+/** Opens a line's settings from the lines list, once its controls are enabled. */
+async function openLine(page: Page, label: string): Promise<void> {
+  await openSignedIn(page, inject("demoUrl"), "/settings/lines");
+  await page.getByRole("article", { name: "Lines" }).getByRole("link", { name: label }).click();
+  await expect.poll(() => page.getByRole("textbox", { name: "Label" }).isEnabled()).toBe(true);
+}
 
 describe("lines in settings on the showcase account", () => {
   it("lists the lines, and a line's page saves its settings at once", async () => {
@@ -56,7 +64,9 @@ describe("lines in settings on the showcase account", () => {
     await editor.waitFor();
     const opens = page.getByLabel("Monday opens");
     const before = await opens.inputValue();
+    // A cleared time is not saved: leaving the field shows the saved one again.
     await opens.fill("");
+    await opens.blur();
     expect(await opens.inputValue()).toBe(before);
 
     const greeting = page.getByRole("textbox", { name: "Voicemail greeting" });
@@ -67,6 +77,63 @@ describe("lines in settings on the showcase account", () => {
     await page.getByText("Greeting saved").waitFor();
 
     await expectAccessible(page);
+    expect(errors).toEqual([]);
+  });
+
+  it("keeps business hours as they are typed or stepped with the arrow keys", async () => {
+    const { page, errors } = await freshPage({ locale: "en-US" });
+    await openLine(page, "Listings");
+    const hours = page.getByRole("switch", { name: "Business hours" });
+    if ((await hours.getAttribute("aria-checked")) !== "true") await hours.click();
+    const opens = page.getByLabel("Monday opens");
+    const closes = page.getByLabel("Monday closes");
+    await opens.waitFor();
+
+    // Focus starts on the hour; each digit is reported and saved while the field goes on.
+    await opens.focus();
+    await page.keyboard.type("1015");
+    await expect.poll(() => opens.inputValue()).toBe("10:15");
+    await closes.focus();
+    await page.keyboard.type("0545P");
+    await expect.poll(() => closes.inputValue()).toBe("17:45");
+    // From the AM/PM part back to the minutes, one minute up.
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(() => closes.inputValue()).toBe("17:46");
+    await closes.blur();
+    await page.getByText("Mon–Fri custom hours").waitFor();
+    await expectAccessible(page);
+
+    await page.reload();
+    await expect.poll(() => page.getByLabel("Monday opens").inputValue()).toBe("10:15");
+    expect(await page.getByLabel("Monday closes").inputValue()).toBe("17:46");
+    expect(await page.getByLabel("Tuesday opens").inputValue()).toBe("09:00");
+    expect(errors).toEqual([]);
+  });
+
+  it("reports each of two saves made at once and takes back only the refused one", async () => {
+    const { page, errors } = await freshPage();
+    await openLine(page, "Listings");
+    const forward = page.getByRole("switch", { name: "Forward calls" });
+    if ((await forward.getAttribute("aria-checked")) !== "true") await forward.click();
+    // The line's own number: the service refuses it, the page cannot tell beforehand.
+    await page.getByRole("textbox", { name: "Forward to" }).fill("(415) 555-0142");
+    await page.evaluate(() => {
+      document.querySelector<HTMLFormElement>(".line-forward-form")?.requestSubmit();
+      document.querySelector<HTMLElement>('[role="radio"][aria-label="Purple"]')?.click();
+    });
+    await page
+      .getByText("Forward to your mobile or another outside number, not a Zorna line.")
+      .waitFor();
+    const purple = page
+      .getByRole("radiogroup", { name: "Colour" })
+      .getByRole("radio", { name: "Purple" });
+    await expect.poll(() => purple.getAttribute("aria-checked")).toBe("true");
+    expect(await page.getByText("To (415) 555-0142").count()).toBe(0);
+
+    await page.reload();
+    await expect.poll(() => purple.getAttribute("aria-checked")).toBe("true");
+    expect(await page.getByText("To (415) 555-0142").count()).toBe(0);
     expect(errors).toEqual([]);
   });
 

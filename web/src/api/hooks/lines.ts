@@ -5,6 +5,7 @@ import type { PhoneMenu } from "../records/menus";
 import type { Line, LineList, NumberHold } from "../records/telephony";
 import { useApiClient, useIsSignedIn } from "./context";
 import { fresh } from "./freshness";
+import { type AppliedLineUpdate, withLinePatch, withoutRefusedUpdate } from "./lineUpdates";
 
 const activeLines = (answer: LineList): Line[] =>
   answer.lines.filter((line) => line.status === "active");
@@ -70,34 +71,58 @@ export interface LineUpdate {
   patch: LineChanges;
 }
 
+const lineUpdateKey = ["lineUpdate"] as const;
+
+interface LineUpdateContext {
+  order: number;
+  snapshot: LineList | undefined;
+}
+
+// Updates are numbered in the order their change reached the cache, across every page.
+let lineUpdateOrder = 0;
+
 /**
  * Saves line settings with the change shown at once: running fetches of the list are
- * cancelled, the cached list is patched (a new default clears the others), a refusal puts
- * the old list back, and the list is fetched again either way.
+ * cancelled, the cached list is patched (a new default clears the others), a refusal takes
+ * back its own fields without undoing a later update, and the list is fetched again once no
+ * other update is still on its way (an earlier answer would show the later change undone).
+ * Each call's outcome is its own promise from `mutateAsync`.
  */
 export function useUpdateLine() {
   const client = useApiClient();
   const cache = useQueryClient();
   return useMutation({
+    mutationKey: lineUpdateKey,
     mutationFn: ({ lineId, patch }: LineUpdate) => client.patchLine(lineId, patch),
-    onMutate: async ({ lineId, patch }: LineUpdate) => {
+    onMutate: async ({ lineId, patch }: LineUpdate): Promise<LineUpdateContext> => {
       await cache.cancelQueries({ queryKey: queryKeys.lines });
       const snapshot = cache.getQueryData<LineList>(queryKeys.lines);
-      if (snapshot) {
-        cache.setQueryData<LineList>(queryKeys.lines, {
-          ...snapshot,
-          lines: snapshot.lines.map((line) => {
-            if (line.id === lineId) return { ...line, ...patch };
-            return patch.isDefault === true ? { ...line, isDefault: false } : line;
-          }),
+      if (snapshot) cache.setQueryData(queryKeys.lines, withLinePatch(snapshot, lineId, patch));
+      lineUpdateOrder += 1;
+      return { order: lineUpdateOrder, snapshot };
+    },
+    onError: (_error, { lineId, patch }, context) => {
+      if (!context) return;
+      const others = cache
+        .getMutationCache()
+        .findAll({ mutationKey: lineUpdateKey })
+        .flatMap((mutation): AppliedLineUpdate[] => {
+          const applied = mutation.state.context as LineUpdateContext | undefined;
+          const update = mutation.state.variables as LineUpdate | undefined;
+          if (!applied || !update || applied.order === context.order) return [];
+          return [{ ...applied, ...update, failed: mutation.state.status === "error" }];
         });
-      }
-      return { snapshot };
+      const refused = { ...context, lineId, patch, failed: true };
+      cache.setQueryData<LineList>(queryKeys.lines, (list) =>
+        list ? withoutRefusedUpdate(list, refused, others) : list,
+      );
     },
-    onError: (_error, _update, context) => {
-      if (context?.snapshot) cache.setQueryData(queryKeys.lines, context.snapshot);
+    onSettled: () => {
+      // This update still counts as running here. The outcome is reported without waiting
+      // for the fresh list.
+      if (cache.isMutating({ mutationKey: lineUpdateKey }) > 1) return;
+      void cache.invalidateQueries({ queryKey: queryKeys.lines });
     },
-    onSettled: () => cache.invalidateQueries({ queryKey: queryKeys.lines }),
   });
 }
 

@@ -1,3 +1,4 @@
+import { useRef, useState } from "react";
 import type { BusinessHours, Weekday } from "../../api/records";
 import { Toggle } from "../../ui";
 import { acceptedTime, DEFAULT_OPEN, weekdays } from "./lineRules";
@@ -30,26 +31,18 @@ export function BusinessHoursEditor({ hours, onChange, disabled }: BusinessHours
             />
             {pair ? (
               <span className="hours-times">
-                <input
-                  type="time"
-                  aria-label={`${label} opens`}
-                  value={pair[0]}
+                <TimeField
+                  label={`${label} opens`}
+                  saved={pair[0]}
                   disabled={disabled}
-                  onChange={(event) => {
-                    const opens = acceptedTime(event.target.value, pair[0]);
-                    if (opens !== pair[0]) setDay(id, [opens, pair[1]]);
-                  }}
+                  onTime={(opens) => setDay(id, [opens, pair[1]])}
                 />
                 <span aria-hidden="true">–</span>
-                <input
-                  type="time"
-                  aria-label={`${label} closes`}
-                  value={pair[1]}
+                <TimeField
+                  label={`${label} closes`}
+                  saved={pair[1]}
                   disabled={disabled}
-                  onChange={(event) => {
-                    const closes = acceptedTime(event.target.value, pair[1]);
-                    if (closes !== pair[1]) setDay(id, [pair[0], closes]);
-                  }}
+                  onTime={(closes) => setDay(id, [pair[0], closes])}
                 />
               </span>
             ) : (
@@ -60,5 +53,44 @@ export function BusinessHoursEditor({ hours, onChange, disabled }: BusinessHours
       })}
       <p className="hours-zone">Time zone: {hours.tz.replaceAll("_", " ")}</p>
     </div>
+  );
+}
+
+interface TimeFieldProps {
+  label: string;
+  saved: string;
+  disabled?: boolean;
+  onTime: (time: string) => void;
+}
+
+/**
+ * A time field that shows what is being typed until it loses focus. The browser reports a
+ * new value after each digit; putting the saved copy back in between would restart the hour
+ * or minute being typed. Each complete time is passed on; a cleared one is not.
+ */
+function TimeField({ label, saved, disabled, onTime }: TimeFieldProps) {
+  const [draft, setDraft] = useState<string | null>(null);
+  // The last time passed on while editing: the saved copy may not show it yet.
+  const passedOn = useRef<string | null>(null);
+  return (
+    <input
+      type="time"
+      aria-label={label}
+      value={draft ?? saved}
+      disabled={disabled}
+      onChange={(event) => {
+        const text = event.target.value;
+        setDraft(text);
+        const time = acceptedTime(text, "");
+        if (time && time !== (passedOn.current ?? saved)) {
+          passedOn.current = time;
+          onTime(time);
+        }
+      }}
+      onBlur={() => {
+        passedOn.current = null;
+        setDraft(null);
+      }}
+    />
   );
 }

@@ -13,13 +13,17 @@ import {
   teamFixture,
   userFixture,
 } from "../../api/hooks/testSupport";
+import type { BusinessHours } from "../../api/records";
 import { defaultPlanCatalog } from "../../lib/plans";
 import { lineFilterStore } from "../../lib/stores";
 import { ToastProvider } from "../../ui";
 import { LineSettingsRoute } from "./LineSettingsRoute";
 import { LinesPage } from "./LinesPage";
+import { defaultBusinessHours } from "./lineRules";
 
-type LineRecord = ReturnType<typeof lineFixture> & Record<string, unknown>;
+type LineRecord = Omit<ReturnType<typeof lineFixture>, "businessHours"> & {
+  businessHours: BusinessHours | null;
+} & Record<string, unknown>;
 
 interface Setup {
   lines?: LineRecord[];
@@ -161,6 +165,62 @@ describe("saving a line setting", () => {
     );
   });
 
+  /** Holds every PATCH until the test answers it; the list is not fetched again meanwhile. */
+  function heldSaves() {
+    const held: ((response: Response) => void)[] = [];
+    let holding = false;
+    const api = setup({
+      answer: (call) => {
+        if (call.method === "PATCH") {
+          holding = true;
+          return new Promise<Response>((resolve) => held.push(resolve));
+        }
+        if (holding && call.method === "GET" && call.path === "/lines") {
+          return new Promise<Response>(() => {});
+        }
+        return undefined;
+      },
+    });
+    const answer = (index: number, response: Response) => act(async () => held[index]?.(response));
+    return { api, answer, count: () => held.length };
+  }
+
+  it("reports each overlapping save and takes back only the refused one", async () => {
+    const { api, answer, count } = heldSaves();
+    await ready();
+    await user().selectOptions(await screen.findByRole("combobox", { name: "Ringtone" }), "Radar");
+    await user().click(screen.getByRole("switch", { name: "Forward calls" }));
+    const to = screen.getByRole("textbox", { name: "Forward to" });
+    await user().type(to, "917 555 0123{Enter}");
+    await waitFor(() => expect(count()).toBe(2));
+    expect(patches(api)).toEqual([{ ringtone: "Radar" }, { forwardToE164: "+19175550123" }]);
+
+    await answer(1, ok({ ...line(), forwardToE164: "+19175550123" }));
+    await answer(0, refused(429, "rate_limited"));
+    expect(await screen.findByText("Calls will be forwarded")).toBeTruthy();
+    expect(await screen.findByText("Too many tries. Wait a moment and try again.")).toBeTruthy();
+    await waitFor(() =>
+      expect((screen.getByRole("combobox", { name: "Ringtone" }) as HTMLSelectElement).value).toBe(
+        "Classic",
+      ),
+    );
+    expect(screen.getByText("To (917) 555-0123")).toBeTruthy();
+  });
+
+  it("keeps a later value of the same setting when an earlier save of it is refused", async () => {
+    const { answer, count } = heldSaves();
+    await ready();
+    const ringtone = await screen.findByRole("combobox", { name: "Ringtone" });
+    await user().selectOptions(ringtone, "Radar");
+    await waitFor(() => expect(count()).toBe(1));
+    await user().selectOptions(ringtone, "Silk");
+    await waitFor(() => expect(count()).toBe(2));
+    await answer(1, ok({ ...line(), ringtone: "Silk" }));
+    await answer(0, refused(429, "rate_limited"));
+    expect(await screen.findByText("Too many tries. Wait a moment and try again.")).toBeTruthy();
+    expect((ringtone as HTMLSelectElement).value).toBe("Silk");
+  });
+
   it("moves the default at once with exactly isDefault", async () => {
     const api = setup({
       lines: [line({ isDefault: true }), line({ id: "l2", label: "Office", isDefault: false })],
@@ -244,6 +304,35 @@ describe("business hours, forwarding and the announcement", () => {
     expect(patches(api)).toHaveLength(2);
     await user().click(screen.getByRole("switch", { name: "Business hours" }));
     expect(patches(api)[2]).toEqual({ businessHours: null });
+  });
+
+  it("keeps a time as it is typed, saves each complete one and shows the saved one after leaving", async () => {
+    const api = setup({ lines: [line({ businessHours: defaultBusinessHours("+14155550142") })] });
+    await ready();
+    const opens = (await screen.findByLabelText("Monday opens")) as HTMLInputElement;
+    fireEvent.focus(opens);
+    // The browser reports the field after every digit: 01:00, then 10:00.
+    fireEvent.change(opens, { target: { value: "01:00" } });
+    expect(opens.value).toBe("01:00");
+    fireEvent.change(opens, { target: { value: "10:00" } });
+    expect(opens.value).toBe("10:00");
+    fireEvent.change(opens, { target: { value: "" } });
+    expect(opens.value).toBe("");
+    fireEvent.change(opens, { target: { value: "10:15" } });
+    expect(opens.value).toBe("10:15");
+    const mondays = () =>
+      patches(api).map((body) => (body as { businessHours: BusinessHours }).businessHours.days.mon);
+    await waitFor(() =>
+      expect(mondays()).toEqual([
+        ["01:00", "18:00"],
+        ["10:00", "18:00"],
+        ["10:15", "18:00"],
+      ]),
+    );
+    fireEvent.change(opens, { target: { value: "" } });
+    fireEvent.blur(opens);
+    await waitFor(() => expect(opens.value).toBe("10:15"));
+    expect(mondays()).toHaveLength(3);
   });
 
   it("forwards to a good number and refuses a bad one before sending", async () => {

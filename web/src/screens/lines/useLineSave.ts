@@ -7,21 +7,18 @@ import { useToast } from "../../ui";
 export type LineSave = (patch: LineChanges, successText?: string) => void;
 
 export function useLineSave(lineId: string): LineSave {
-  const update = useUpdateLine();
+  const { mutateAsync } = useUpdateLine();
   const { toast, toastError } = useToast();
-  const { mutate } = update;
   return useCallback(
     (patch, successText) => {
-      mutate(
-        { lineId, patch },
-        {
-          onSuccess: () => {
-            if (successText) toast(successText);
-          },
-          onError: (error) => toastError(error),
+      // Each save's own promise: callbacks passed to `mutate` would run for the latest save only.
+      mutateAsync({ lineId, patch }).then(
+        () => {
+          if (successText) toast(successText);
         },
+        (error: unknown) => toastError(error),
       );
     },
-    [lineId, mutate, toast, toastError],
+    [lineId, mutateAsync, toast, toastError],
   );
 }
