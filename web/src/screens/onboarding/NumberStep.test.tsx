@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   type Answer,
@@ -150,6 +151,18 @@ describe("number step", { timeout: 15_000 }, () => {
     fireEvent.click(screen.getByRole("button", { name: "Use (212) 555-0199" }));
     await waitFor(() => expect(creates(api)).toHaveLength(1));
     expect(creates(api)[0]?.body).toMatchObject({ label: "Ada", badge: "A" });
+  });
+
+  it("takes a line name of 40 emoji and refuses a 41st character", async () => {
+    open();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole("button", { name: "Edit" }));
+    const field = screen.getByRole("textbox", { name: "Line name" }) as HTMLInputElement;
+    await user.clear(field);
+    await user.paste("🏠".repeat(40));
+    expect([...field.value]).toHaveLength(40);
+    await user.type(field, "x");
+    expect([...field.value]).toHaveLength(40);
   });
 
   it("a plan refusal is carried to the paywall with its message", async () => {

@@ -7,7 +7,7 @@ import { queryKeys } from "../../api/queryKeys";
 import type { AvailableNumber } from "../../api/records/telephony";
 import { analytics, analyticsAreaCode, analyticsCountry } from "../../lib/analytics";
 import { formatPhone } from "../../lib/phone";
-import { firstGrapheme } from "../../lib/text";
+import { acceptsEditWithin, firstGrapheme } from "../../lib/text";
 import { Button, LineBadge, useToast } from "../../ui";
 import { NumberPicker } from "../lines/NumberPicker";
 import { numberHoldText, planRouteForError } from "./flow";
@@ -129,9 +129,11 @@ function LineNameRow({ name, onChange }: { name: string; onChange: (name: string
           ref={input}
           className="onb-phone-input"
           aria-label="Line name"
-          maxLength={LINE_NAME_MAX}
           value={name}
-          onChange={(event) => onChange(event.target.value)}
+          onChange={(event) => {
+            const next = event.target.value;
+            if (acceptsEditWithin(next, name, LINE_NAME_MAX)) onChange(next);
+          }}
           onBlur={() => setEditing(false)}
           onKeyDown={(event) => {
             if (event.key === "Enter") setEditing(false);

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { cacheHolds, ok, teamFixture } from "../../api/hooks/testSupport";
 import type { TextingRegistrationInput } from "../../api/records/texting";
@@ -99,6 +100,27 @@ describe("the registration form", () => {
     expect(await screen.findByText("Draft saved")).toBeTruthy();
     expect(app.saved[0]?.taxId).toBe("98-7654321");
     expect(cacheHolds(app.cache, "7654321")).toBe(false);
+  });
+
+  it.each([
+    ["Country code", 2],
+    ["State or province", 100],
+    ["Privacy policy URL", 500],
+    ["Texting terms URL", 500],
+    ["Description (optional)", 4096],
+    ["Sample message 1 (optional)", 1024],
+    ["Sample message 2 (optional)", 1024],
+  ])("%s takes %i emoji and refuses one character more", async (label, max) => {
+    openForm(stateFixture(null));
+    await form();
+    const user = userEvent.setup();
+    const box = field(label);
+    await user.clear(box);
+    await user.click(box);
+    await user.paste("😀".repeat(max));
+    expect([...box.value]).toHaveLength(max);
+    await user.type(box, "x");
+    expect([...field(label).value]).toHaveLength(max);
   });
 
   it("names each industry in sentence case while sending its code", async () => {

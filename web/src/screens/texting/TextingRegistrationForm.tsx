@@ -11,6 +11,7 @@ import {
   type TextingRegistrationState,
 } from "../../api/records/texting";
 import { validateTextingRegistration } from "../../api/records/textingRules";
+import { acceptsEditWithin } from "../../lib/text";
 import { Button, GroupedSection, SegmentedControl, TextField } from "../../ui";
 import { SelectField, TextAreaField } from "./FormControls";
 import { RegistrationReview } from "./RegistrationReview";
@@ -19,6 +20,8 @@ import {
   INDIVIDUAL_NUMBERS_MESSAGE,
   maskTaxId,
   registrationBody,
+  registrationFieldLimits,
+  SAMPLE_MAX,
   samplePair,
   taxIdOnFile,
   verticalLabel,
@@ -135,7 +138,12 @@ export function TextingRegistrationForm({ view, onDone }: TextingRegistrationFor
   const set =
     (key: TextKey, removeEmpty = false) =>
     (value: string) =>
-      setFields((before) => withField(before, key, value, { removeEmpty }));
+      setFields((before) => {
+        const max = registrationFieldLimits[key];
+        const previous = (before[key] as string | undefined) ?? "";
+        if (max !== undefined && !acceptsEditWithin(value, previous, max)) return before;
+        return withField(before, key, value, { removeEmpty });
+      });
   const text = (
     key: TextKey,
     label: string,
@@ -153,6 +161,7 @@ export function TextingRegistrationForm({ view, onDone }: TextingRegistrationFor
   const setSample = (index: 0 | 1, value: string) =>
     setFields((before) => {
       const pair = samplePair(before);
+      if (!acceptsEditWithin(value, pair[index], SAMPLE_MAX)) return before;
       pair[index] = value;
       return withSamples(before, pair);
     });
@@ -272,7 +281,6 @@ export function TextingRegistrationForm({ view, onDone }: TextingRegistrationFor
           {business ? (
             text("country", "Country code", {
               placeholder: "US",
-              maxLength: 2,
               autoComplete: "country",
             })
           ) : (
@@ -287,7 +295,7 @@ export function TextingRegistrationForm({ view, onDone }: TextingRegistrationFor
           )}
           {text("street", "Street address", { autoComplete: "address-line1" })}
           {text("city", "City", { autoComplete: "address-level2" })}
-          {text("state", "State or province", { maxLength: 100, autoComplete: "address-level1" })}
+          {text("state", "State or province", { autoComplete: "address-level1" })}
           {text("postalCode", "ZIP or postal code", { autoComplete: "postal-code" })}
         </div>
       </GroupedSection>
@@ -299,12 +307,10 @@ export function TextingRegistrationForm({ view, onDone }: TextingRegistrationFor
         <div className="texting-group">
           {text("privacyPolicyLink", "Privacy policy URL", {
             type: "url",
-            maxLength: 500,
             readOnly: campaignLocked,
           })}
           {text("termsAndConditionsLink", "Texting terms URL", {
             type: "url",
-            maxLength: 500,
             readOnly: campaignLocked,
           })}
           <p className="texting-fine">
@@ -328,7 +334,6 @@ export function TextingRegistrationForm({ view, onDone }: TextingRegistrationFor
               <TextAreaField
                 label="Description (optional)"
                 rows={4}
-                maxLength={4096}
                 readOnly={campaignLocked}
                 value={fields.description ?? ""}
                 error={fieldErrors.description}
@@ -339,7 +344,6 @@ export function TextingRegistrationForm({ view, onDone }: TextingRegistrationFor
                   key={index}
                   label={`Sample message ${index + 1} (optional)`}
                   rows={3}
-                  maxLength={1024}
                   value={samples[index]}
                   error={index === 1 ? fieldErrors.samples : undefined}
                   onChange={(event) => setSample(index, event.target.value)}

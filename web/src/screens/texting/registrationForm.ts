@@ -30,6 +30,16 @@ export function maskTaxId(text: string, country: string | undefined): string {
 
 type TextKey = Exclude<keyof RegistrationFields, "samples" | "consentConfirmed">;
 
+/** The longest text each limited field takes, in code points of the trimmed text. */
+export const registrationFieldLimits: Partial<Record<TextKey, number>> = {
+  country: 2,
+  state: 100,
+  privacyPolicyLink: 500,
+  termsAndConditionsLink: 500,
+  description: 4096,
+};
+export const SAMPLE_MAX = 1024;
+
 /** Stores a typed or chosen value; an empty choice removes the key, as the records list no "". */
 export function withField(
   fields: RegistrationFields,
