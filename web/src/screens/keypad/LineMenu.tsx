@@ -56,7 +56,7 @@ export function LineMenu({
         onClick={() => onOpenChange(!open)}
       >
         <LineBadge line={shown} size={18} />
-        <span>{shown.label}</span>
+        <span className="keypad-line-chip-label">{shown.label}</span>
         <Icon name="chev.ud" size={14} />
       </button>
       {open ? (

@@ -68,7 +68,7 @@ function FilterChips({
               onClick={() => lineFilterStore.set(filter === line.id ? null : line.id)}
             >
               <LineBadge line={line} size={14} />
-              {line.label}
+              <span className="recents-chip-label">{line.label}</span>
             </Chip>
           ))
         : null}

@@ -247,7 +247,8 @@ export function RecordingDetail({ recording, search, onClose }: RecordingDetailP
             <span className="recording-mini-name">{name}</span>
             {line ? (
               <>
-                <LineBadge line={line} size={12} /> {line.label}
+                <LineBadge line={line} size={12} />
+                <span className="recording-mini-line">{line.label}</span>
               </>
             ) : null}
           </p>
