@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { expectAccessible, type Theme } from "./a11y";
-import { openSignedOut } from "./demo";
+import { demoAddress, openSignedIn, openSignedOut } from "./demo";
 import { browserSession } from "./session";
 
 // What a user sees in both themes, in a full and in a small window: the geometry of fields,
@@ -146,6 +146,43 @@ describe("sign-up", () => {
       if (size.width >= 960) expect(promo.right).toBeLessThanOrEqual(cardBox.left);
       else expect(promo.top).toBeGreaterThanOrEqual(cardBox.bottom);
       await expectAccessible(page);
+    },
+  );
+});
+
+describe("in the app", () => {
+  it.each(windows)(
+    "in a $width×$height window the release notice is a banner of its own, off the sidebar's edge",
+    async (size) => {
+      const { page, errors } = await freshPage({ viewport: size });
+      await openSignedIn(page, inject("demoUrl"), "/settings/developer");
+      await page
+        .getByRole("button", { name: "Lapse the plan (numbers released in 14 days)" })
+        .click();
+      await page.locator(".kit-toast", { hasText: "Plan lapsed" }).waitFor();
+      for (const path of ["/recents", "/settings/plan"]) {
+        await page.goto(demoAddress(inject("demoUrl"), path));
+        const banner = page.getByRole("alert").filter({ hasText: "will be released" });
+        await banner.waitFor();
+        for (const theme of themes) {
+          await setTheme(page, theme);
+          const look = await banner.evaluate((element) => {
+            const style = getComputedStyle(element);
+            const icon = element.querySelector("svg")?.getBoundingClientRect();
+            const pane = document.querySelector("main")?.getBoundingClientRect();
+            return {
+              fill: style.backgroundColor,
+              padding: Number.parseFloat(style.paddingLeft),
+              iconOffEdge: (icon?.left ?? 0) - (pane?.left ?? 0),
+            };
+          });
+          expect(look.fill).not.toMatch(/^rgba\(0, 0, 0, 0\)$|transparent/);
+          expect(look.padding).toBeGreaterThanOrEqual(8);
+          expect(look.iconOffEdge).toBeGreaterThanOrEqual(16);
+        }
+        await expectAccessible(page);
+      }
+      expect(errors).toEqual([]);
     },
   );
 });
