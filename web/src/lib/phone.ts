@@ -30,17 +30,63 @@ function parse(text: string, region?: string) {
   }
 }
 
+const DECIMAL_DIGIT = /\p{Nd}/u;
+
+/**
+ * Full-width and other compatibility forms become ASCII (NFKC); a decimal digit of any other
+ * script becomes the ASCII digit of its value, so a number typed on any keyboard keeps its digits.
+ */
+function withAsciiDigits(text: string): string {
+  return text.normalize("NFKC").replace(/\p{Nd}/gu, (digit) => {
+    const code = digit.codePointAt(0) ?? 0;
+    if (code < 0x80) return digit;
+    // Decimal digits always come in runs of ten from zero to nine, one run after another.
+    let start = code;
+    while (DECIMAL_DIGIT.test(String.fromCodePoint(start - 1))) start -= 1;
+    return String((code - start) % 10);
+  });
+}
+
+/** The number of a tel: address: its parameters (;ext=, ;phone-context=, …) are not digits of it. */
+function telUriNumber(uri: string): string {
+  const number = uri.slice("tel:".length).split(";")[0] ?? "";
+  try {
+    return decodeURIComponent(number).trim();
+  } catch {
+    return number.trim();
+  }
+}
+
+// An extension, a "#" suffix or a pause/wait (",", ";", "p", "w") after the number: what follows
+// is dialled after the call connects, so its digits are never part of the number.
+const EXTENSION = /(?:(?<!\p{L})(?:extension|ext|x)|(?<=\d)[pw]|[#,;])\s*[.:=]?\s*(?=\d)/giu;
+
+/** The text up to its extension, when it has one after the first digit of the number. */
+function withoutExtension(text: string): string {
+  const firstDigit = text.search(/\d/);
+  if (firstDigit < 0) return text;
+  EXTENSION.lastIndex = firstDigit + 1;
+  const mark = EXTENSION.exec(text);
+  return mark ? text.slice(0, mark.index) : text;
+}
+
 export function normalizeDialInput(input: string): string {
-  const trimmed = input.trim();
-  const digits = trimmed.replace(/[^0-9]/g, "");
-  return trimmed.startsWith("+") ? `+${digits}` : digits;
+  let text = withAsciiDigits(input).trim();
+  if (/^tel:/i.test(text)) text = telUriNumber(text);
+  text = withoutExtension(text);
+  const digits = text.replace(/[^0-9]/g, "");
+  return text.startsWith("+") ? `+${digits}` : digits;
 }
 
 export function toE164(input: string | null | undefined, region = "US"): string | null {
   const normalized = normalizeDialInput(input ?? "");
   if (normalized === "" || normalized === "+") return null;
   const parsed = parse(normalized, region);
-  return parsed?.isPossible() ? parsed.number : null;
+  if (!parsed?.isPossible()) return null;
+  // A North American area code never begins with 0 or 1: such a text is another country's
+  // national number (a trunk 0 in front), and reading it as +1 would make it a number nobody has.
+  if (parsed.countryCallingCode === "1" && !/^[2-9]/.test(parsed.nationalNumber)) return null;
+  return parsed.number;
 }
 
 export function toValidE164(input: string | null | undefined, region = "US"): string | null {
@@ -50,7 +96,7 @@ export function toValidE164(input: string | null | undefined, region = "US"): st
 }
 
 export function isEmergencyNumber(input: string | null | undefined): boolean {
-  const digits = (input ?? "").replace(/[^0-9]/g, "");
+  const digits = withAsciiDigits(input ?? "").replace(/[^0-9]/g, "");
   if (!digits) return false;
   if (emergencyNumbers.has(digits)) return true;
   return digits.length === 4 && digits.startsWith("1") && emergencyNumbers.has(digits.slice(1));
