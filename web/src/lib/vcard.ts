@@ -1,6 +1,7 @@
 /**
- * Turns vCard text into new address-book entries. Deliberately lenient: values are kept
- * exactly as written (no unescaping, no charset decoding), only the first telephone number
+ * Turns vCard files into new address-book entries. Lenient about structure (cards without an
+ * END line, properties in any order, unknown properties and parameters), exact about text: each
+ * value is decoded from the bytes and charset it was written in. Only the first telephone number
  * that normalises is kept, and company, e-mail, address and every other property are ignored.
  */
 
@@ -14,68 +15,442 @@ export interface VCardContact {
   favorite: false;
 }
 
+/** One card as read: its name, and its first usable number with that number's kind. */
+export interface VCardEntry {
+  first: string;
+  last: string;
+  e164: string | null;
+  kind: VCardKind;
+}
+
 /** Turns a telephone value into E.164, or null when it is not a usable number. */
 export type NumberNormaliser = (value: string) => string | null;
 
-const CARD_START = /BEGIN:VCARD/i;
-// A line break followed by a blank continues the previous line.
-const FOLD = /\r?\n[ \t]/g;
-const LINE_BREAK = /\r?\n/;
+/**
+ * A file's bytes (read them with `arrayBuffer`, not `text`: the charset is the file's own), or a
+ * text already decoded.
+ */
+export type VCardSource = string | Uint8Array;
 
-function isNameProperty(property: string, name: string): boolean {
-  return property === name || property.startsWith(`${name};`);
+/**
+ * How a file's values are turned into text. Values are kept as "byte strings" (one character per
+ * byte) until they are decoded, so that a charset named by a property can still be applied.
+ */
+interface Encoding {
+  /** The file's own encoding is known (a byte-order mark, valid UTF-8 or a decoded text). */
+  declared: boolean;
+  /** For a file that is not valid UTF-8: the charset its values are read in unless they say. */
+  fallback: string;
 }
 
-function isTelephoneProperty(property: string): boolean {
-  // Grouped properties ("ITEM1.TEL") are how several address-book apps label numbers.
-  return isNameProperty(property, "TEL") || property.includes(".TEL");
+interface Property {
+  group: string;
+  name: string;
+  /** The property part as written, upper-cased: its parameters say what kind a number is. */
+  head: string;
+  params: Map<string, string>;
+  /** Bare parameters (vCard 2.1 "TEL;WORK;QUOTED-PRINTABLE"), upper-cased. */
+  flags: Set<string>;
+  /** The value as a byte string. */
+  raw: string;
 }
 
-function kindOf(property: string): VCardKind {
-  if (property.includes("WORK")) return "work";
-  if (property.includes("HOME")) return "home";
+interface Card {
+  version: string;
+  name: Property | null;
+  formatted: Property | null;
+  phones: Property[];
+}
+
+const UTF8 = "utf-8";
+const WINDOWS_1252 = "windows-1252";
+
+// The labels that name the Windows-1252 superset of Latin-1 and ASCII.
+const WINDOWS_1252_LABELS = new Set([
+  "ansi_x3.4-1968",
+  "ascii",
+  "cp1252",
+  "cp819",
+  "csisolatin1",
+  "ibm819",
+  "iso-8859-1",
+  "iso-ir-100",
+  "iso8859-1",
+  "iso88591",
+  "iso_8859-1",
+  "iso_8859-1:1987",
+  "l1",
+  "latin1",
+  "us-ascii",
+  "windows-1252",
+  "x-cp1252",
+]);
+
+// Windows-1252 at 0x80-0x9F; every other byte is the code point of the same number. Decoded here
+// because some runtimes decode the label as plain Latin-1.
+const WINDOWS_1252_HIGH = [
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152,
+  0x8d, 0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122,
+  0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
+];
+
+function decodeWindows1252(bytes: Uint8Array): string {
+  let text = "";
+  for (const byte of bytes) {
+    text += String.fromCharCode(
+      byte >= 0x80 && byte < 0xa0 ? (WINDOWS_1252_HIGH[byte - 0x80] ?? byte) : byte,
+    );
+  }
+  return text;
+}
+
+function canonicalCharset(label: string): string | null {
+  const name = label.trim().toLowerCase();
+  if (WINDOWS_1252_LABELS.has(name)) return WINDOWS_1252;
+  try {
+    return new TextDecoder(name).encoding;
+  } catch {
+    return null;
+  }
+}
+
+/** The bytes as text in the charset, or null when the charset is unknown or the bytes are not in it. */
+function decodeAs(bytes: Uint8Array, charset: string | null): string | null {
+  if (charset === null) return null;
+  if (charset === WINDOWS_1252) return decodeWindows1252(bytes);
+  try {
+    return new TextDecoder(charset, { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+function toByteString(bytes: Uint8Array): string {
+  let text = "";
+  // Chunks keep the argument list of fromCharCode short.
+  for (let at = 0; at < bytes.length; at += 8192) {
+    text += String.fromCharCode(...bytes.subarray(at, at + 8192));
+  }
+  return text;
+}
+
+function fromByteString(text: string): Uint8Array {
+  return Uint8Array.from(text, (char) => char.charCodeAt(0));
+}
+
+function startsWith(bytes: Uint8Array, ...prefix: number[]): boolean {
+  return prefix.every((byte, index) => bytes[index] === byte);
+}
+
+const DECLARED: Encoding = { declared: true, fallback: WINDOWS_1252 };
+
+function utf8ByteString(text: string): string {
+  return toByteString(new TextEncoder().encode(text));
+}
+
+/** The file as a byte string, and how its values are decoded (null: to be found from the file). */
+function readSource(source: VCardSource): { text: string; encoding: Encoding | null } {
+  if (typeof source === "string") {
+    return { text: utf8ByteString(source.replace(/^\uFEFF/, "")), encoding: DECLARED };
+  }
+  if (startsWith(source, 0xef, 0xbb, 0xbf)) {
+    return { text: toByteString(source.subarray(3)), encoding: DECLARED };
+  }
+  const utf16 = startsWith(source, 0xff, 0xfe)
+    ? "utf-16le"
+    : startsWith(source, 0xfe, 0xff)
+      ? "utf-16be"
+      : null;
+  if (utf16)
+    return { text: utf8ByteString(new TextDecoder(utf16).decode(source)), encoding: DECLARED };
+  return { text: toByteString(source), encoding: null };
+}
+
+/** Where the property part ends: the first colon outside a quoted parameter value. */
+function colonOf(line: string): number {
+  let quoted = false;
+  for (let at = 0; at < line.length; at += 1) {
+    const char = line[at];
+    if (char === '"') quoted = !quoted;
+    else if (char === ":" && !quoted) return at;
+  }
+  // An unclosed quote: the first colon is the best guess.
+  return line.indexOf(":");
+}
+
+function splitOutsideQuotes(text: string, separator: string): string[] {
+  const parts: string[] = [];
+  let quoted = false;
+  let start = 0;
+  for (let at = 0; at < text.length; at += 1) {
+    const char = text[at];
+    if (char === '"') quoted = !quoted;
+    else if (char === separator && !quoted) {
+      parts.push(text.slice(start, at));
+      start = at + 1;
+    }
+  }
+  parts.push(text.slice(start));
+  return parts;
+}
+
+function parseProperty(line: string): Property | null {
+  const colon = colonOf(line);
+  if (colon <= 0) return null;
+  const head = line.slice(0, colon);
+  const [qualified = "", ...rest] = splitOutsideQuotes(head, ";");
+  const dot = qualified.lastIndexOf(".");
+  const params = new Map<string, string>();
+  const flags = new Set<string>();
+  for (const param of rest) {
+    const equals = param.indexOf("=");
+    if (equals < 0) {
+      flags.add(param.trim().toUpperCase());
+    } else {
+      const key = param.slice(0, equals).trim().toUpperCase();
+      params.set(
+        key,
+        param
+          .slice(equals + 1)
+          .trim()
+          .replace(/^"(.*)"$/, "$1"),
+      );
+    }
+  }
+  return {
+    group: dot < 0 ? "" : qualified.slice(0, dot).toUpperCase(),
+    name: qualified
+      .slice(dot + 1)
+      .trim()
+      .toUpperCase(),
+    head: head.toUpperCase(),
+    params,
+    flags,
+    raw: line.slice(colon + 1),
+  };
+}
+
+function isQuotedPrintable(property: Property): boolean {
+  return (
+    property.params.get("ENCODING")?.toUpperCase() === "QUOTED-PRINTABLE" ||
+    property.flags.has("QUOTED-PRINTABLE")
+  );
+}
+
+const CARD_MARK = /^(?:BEGIN|END):VCARD\s*$/i;
+
+/**
+ * The file's logical lines: a line break followed by a blank continues the line (the blank is
+ * dropped), and a quoted-printable value ending in "=" goes on on the next line (a soft break).
+ */
+function logicalLines(text: string): string[] {
+  const lines: string[] = [];
+  // Whether the current line's value is quoted-printable; found only once it ends in "=".
+  let quoted: boolean | null = null;
+  let softBreak = false;
+  for (const line of text.split(/\r\n|\n|\r/)) {
+    const last = lines.length - 1;
+    if (softBreak && !CARD_MARK.test(line)) {
+      lines[last] = `${(lines[last] ?? "").slice(0, -1)}${line}`;
+    } else if (last >= 0 && /^[ \t]/.test(line)) {
+      lines[last] += line.slice(1);
+    } else {
+      lines.push(line);
+      quoted = null;
+    }
+    const current = lines[lines.length - 1] ?? "";
+    if (current.endsWith("=")) quoted ??= isQuotedPrintableLine(current);
+    softBreak = current.endsWith("=") && quoted === true;
+  }
+  return lines;
+}
+
+/** Null while the line's property part is not complete. */
+function isQuotedPrintableLine(line: string): boolean | null {
+  const property = parseProperty(line);
+  return property && isQuotedPrintable(property);
+}
+
+function decodeQuotedPrintable(raw: string): Uint8Array {
+  const bytes: number[] = [];
+  for (let at = 0; at < raw.length; at += 1) {
+    const hex = raw[at] === "=" ? raw.slice(at + 1, at + 3) : "";
+    if (/^[0-9A-Fa-f]{2}$/.test(hex)) {
+      bytes.push(Number.parseInt(hex, 16));
+      at += 2;
+    } else {
+      bytes.push(raw.charCodeAt(at) & 0xff);
+    }
+  }
+  return Uint8Array.from(bytes);
+}
+
+/** The text of a value, from its bytes, its transfer encoding and its charset. */
+function valueText(property: Property, encoding: Encoding): string {
+  const named = property.params.has("CHARSET")
+    ? canonicalCharset(property.params.get("CHARSET") ?? "")
+    : null;
+  if (isQuotedPrintable(property)) {
+    const bytes = decodeQuotedPrintable(property.raw);
+    return (
+      decodeAs(bytes, named) ??
+      decodeAs(bytes, UTF8) ??
+      decodeAs(bytes, encoding.fallback) ??
+      decodeWindows1252(bytes)
+    );
+  }
+  const bytes = fromByteString(property.raw);
+  // In a file whose encoding is known, the bytes themselves say what they are.
+  if (encoding.declared) return decodeAs(bytes, UTF8) ?? decodeWindows1252(bytes);
+  return decodeAs(bytes, named) ?? decodeAs(bytes, encoding.fallback) ?? decodeWindows1252(bytes);
+}
+
+/** For a file that is not valid UTF-8: the first other charset it names, else Windows-1252. */
+function fallbackCharset(properties: readonly Property[]): string {
+  for (const property of properties) {
+    const named = canonicalCharset(property.params.get("CHARSET") ?? "");
+    // Only a charset that keeps ASCII as it is can be the whole file's.
+    if (named && named !== UTF8 && !named.startsWith("utf-16") && named !== "replacement") {
+      return named;
+    }
+  }
+  return WINDOWS_1252;
+}
+
+function escapesOf(version: string): "all" | "semicolon" {
+  // vCard 2.1 defines only "\;"; 3.0 and 4.0 also "\,", "\\" and "\n".
+  return /^[34]/.test(version.trim()) ? "all" : "semicolon";
+}
+
+/** The value split at unescaped semicolons, each part unescaped as the version defines. */
+function unescapeComponents(value: string, escapes: "all" | "semicolon"): string[] {
+  const parts: string[] = [];
+  let part = "";
+  for (let at = 0; at < value.length; at += 1) {
+    const char = value[at];
+    const next = value[at + 1];
+    if (char === "\\" && next !== undefined && (next === ";" || escapes === "all")) {
+      if (next === "n" || next === "N") part += "\n";
+      else if (next === ";" || next === "," || next === "\\") part += next;
+      else part += `${char}${next}`;
+      at += 1;
+    } else if (char === ";") {
+      parts.push(part);
+      part = "";
+    } else {
+      part += char;
+    }
+  }
+  parts.push(part);
+  return parts;
+}
+
+const URI_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+function entryOf(card: Card, encoding: Encoding, normalise: NumberNormaliser): VCardEntry {
+  const escapes = escapesOf(card.version);
+  const [last = "", first = ""] = card.name
+    ? unescapeComponents(valueText(card.name, encoding), escapes).map((part) => part.trim())
+    : [];
+  const names = { first, last };
+  if (first === "" && last === "" && card.formatted) {
+    const formatted = unescapeComponents(valueText(card.formatted, encoding), escapes).join(";");
+    const [head = "", ...rest] = formatted.split(/\s+/).filter((word) => word !== "");
+    names.first = head;
+    names.last = rest.join(" ");
+  }
+  for (const phone of card.phones) {
+    const value = valueText(phone, encoding).trim();
+    // A sip: or other address is not a telephone number; a tel: one is read by the normaliser.
+    if (URI_SCHEME.test(value) && !/^tel:/i.test(value)) continue;
+    const e164 = normalise(value);
+    if (e164) return { ...names, e164, kind: kindOf(phone.head) };
+  }
+  return { ...names, e164: null, kind: "mobile" };
+}
+
+function kindOf(head: string): VCardKind {
+  if (head.includes("WORK")) return "work";
+  if (head.includes("HOME")) return "home";
   return "mobile";
 }
 
-function parseCard(card: string, normalise: NumberNormaliser): VCardContact | null {
-  let first = "";
-  let last = "";
-  let formatted = "";
-  let number: { e164: string; kind: VCardKind } | null = null;
+function emptyCard(): Card {
+  return { version: "", name: null, formatted: null, phones: [] };
+}
 
-  for (const line of card.replace(FOLD, "").split(LINE_BREAK)) {
-    const colon = line.indexOf(":");
-    if (colon <= 0) continue;
-    const property = line.slice(0, colon).toUpperCase();
-    const value = line.slice(colon + 1).trim();
-    if (isNameProperty(property, "N")) {
-      const parts = value.split(";");
-      last = parts[0]?.trim() ?? "";
-      first = parts[1]?.trim() ?? "";
-    } else if (isNameProperty(property, "FN")) {
-      formatted = value;
-    } else if (number === null && isTelephoneProperty(property)) {
-      const e164 = normalise(value);
-      if (e164) number = { e164, kind: kindOf(property) };
+function isCardMark(property: Property, name: "BEGIN" | "END"): boolean {
+  return property.name === name && property.raw.trim().toUpperCase() === "VCARD";
+}
+
+/** The file's cards in the order they begin; a card nested in another keeps its own properties. */
+function readCards(properties: readonly Property[], encoding: Encoding): Card[] {
+  const cards: Card[] = [];
+  const open: Card[] = [];
+  for (const property of properties) {
+    if (isCardMark(property, "BEGIN")) {
+      const card = emptyCard();
+      cards.push(card);
+      open.push(card);
+      continue;
+    }
+    if (isCardMark(property, "END")) {
+      open.pop();
+      continue;
+    }
+    // Nothing outside a card belongs to one.
+    const card = open[open.length - 1];
+    if (!card) continue;
+    if (property.name === "VERSION") card.version = property.raw;
+    else if (property.name === "N" && property.group === "") card.name = property;
+    else if (property.name === "FN" && property.group === "") card.formatted = property;
+    else if (property.name === "TEL") card.phones.push(property);
+    else if (property.name === "AGENT") {
+      // vCard 3.0 writes the agent's card into the value, escaped; 2.1 nests it on the next lines.
+      const value = valueText(property, encoding).trim();
+      if (/^BEGIN:VCARD/i.test(value)) {
+        const nested = unescapeComponents(value, "all").join(";");
+        cards.push(...readCards(propertiesOf(logicalLines(utf8ByteString(nested))), DECLARED));
+      }
     }
   }
+  return cards;
+}
 
-  if (first === "" && last === "" && formatted !== "") {
-    const [head = "", ...rest] = formatted.split(/\s+/).filter((word) => word !== "");
-    first = head;
-    last = rest.join(" ");
+function propertiesOf(lines: readonly string[]): Property[] {
+  const properties: Property[] = [];
+  for (const line of lines) {
+    const property = parseProperty(line);
+    if (property) properties.push(property);
   }
-  if (number === null || (first === "" && last === "")) return null;
-  return { first, last, e164: number.e164, kind: number.kind, favorite: false };
+  return properties;
+}
+
+/**
+ * Every card of the file in the order the cards begin, nested ones included, with its name and
+ * the first of its telephone numbers that normalises (null when none does).
+ */
+export function readVCards(source: VCardSource, normalise: NumberNormaliser): VCardEntry[] {
+  const { text, encoding } = readSource(source);
+  const lines = logicalLines(text);
+  const properties = propertiesOf(lines);
+  // Checked once unfolded: some writers fold a line between the bytes of one character.
+  const utf8 = encoding === null && decodeAs(fromByteString(lines.join("\n")), UTF8) !== null;
+  const known =
+    encoding ?? (utf8 ? DECLARED : { declared: false, fallback: fallbackCharset(properties) });
+  return readCards(properties, known).map((card) => entryOf(card, known, normalise));
 }
 
 /** One entry per card that has both a usable number and a name, in the file's order. */
-export function parseVCardContacts(text: string, normalise: NumberNormaliser): VCardContact[] {
+export function parseVCardContacts(
+  source: VCardSource,
+  normalise: NumberNormaliser,
+): VCardContact[] {
   const contacts: VCardContact[] = [];
-  // What precedes the first card is not part of any card.
-  for (const card of text.split(CARD_START).slice(1)) {
-    const contact = parseCard(card, normalise);
-    if (contact) contacts.push(contact);
+  for (const { first, last, e164, kind } of readVCards(source, normalise)) {
+    if (e164 !== null && (first !== "" || last !== "")) {
+      contacts.push({ first, last, e164, kind, favorite: false });
+    }
   }
   return contacts;
 }

@@ -12,8 +12,9 @@ export function ImportButton({ ready }: { ready: boolean }) {
   const onFile = async (file: File) => {
     setBusy(true);
     try {
-      const text = await file.text();
-      const report = await importVCard(text, book.cachedContacts(), (draft) =>
+      // The bytes, not text(): the file's own charset decides how its names read.
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const report = await importVCard(bytes, book.cachedContacts(), (draft) =>
         book.saveContact(draft),
       );
       toast(report.text, report.kind);

@@ -1,7 +1,7 @@
 import { describeError, isApiError } from "../../api/errors";
 import { type Contact, type ContactDraft, findContactByNumber } from "../../api/hooks";
 import { toE164 } from "../../lib/phone";
-import { parseVCardContacts } from "../../lib/vcard";
+import { parseVCardContacts, type VCardSource } from "../../lib/vcard";
 
 export const NO_NEW_CONTACTS = "No new contacts in that file.";
 /** At most this many saves run at once. */
@@ -18,10 +18,10 @@ export function importSummary(added: number, failed: number): string {
 }
 
 /** The file's cards whose numbers are neither in the address book nor earlier in the file. */
-export function newContactsIn(text: string, known: readonly Contact[]): ContactDraft[] {
+export function newContactsIn(file: VCardSource, known: readonly Contact[]): ContactDraft[] {
   const seen = new Set<string>();
   const fresh: ContactDraft[] = [];
-  for (const card of parseVCardContacts(text, (value) => toE164(value, "US"))) {
+  for (const card of parseVCardContacts(file, (value) => toE164(value, "US"))) {
     if (seen.has(card.e164) || findContactByNumber(known, card.e164)) continue;
     seen.add(card.e164);
     fresh.push(card);
@@ -34,11 +34,11 @@ export function newContactsIn(text: string, known: readonly Contact[]): ContactD
  * address book stops the run: every later save would be refused the same way.
  */
 export async function importVCard(
-  text: string,
+  file: VCardSource,
   known: readonly Contact[],
   save: (draft: ContactDraft) => Promise<unknown>,
 ): Promise<ImportReport> {
-  const queue = newContactsIn(text, known);
+  const queue = newContactsIn(file, known);
   if (queue.length === 0) return { kind: "info", text: NO_NEW_CONTACTS };
   const total = queue.length;
   let added = 0;
