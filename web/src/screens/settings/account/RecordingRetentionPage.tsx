@@ -77,7 +77,7 @@ export function RecordingRetentionPage() {
           ))}
         </ul>
       </GroupedSection>
-      {allowed ? null : <ReadOnlyNote>{READ_ONLY_TEXT}</ReadOnlyNote>}
+      {allowed || role === null ? null : <ReadOnlyNote>{READ_ONLY_TEXT}</ReadOnlyNote>}
     </SettingsDetailFrame>
   );
 }

@@ -277,12 +277,18 @@ describe("RecordingRetentionPage", () => {
     expect(paths("PATCH")).toEqual([]);
   });
 
-  it.each([["member"], [null]])("role %s: the choices are disabled", async (role) => {
-    renderPage(<RecordingRetentionPage />, { role });
-    await screen.findByRole("region", { name: "Delete recordings automatically" });
-    expect(choice("Never").hasAttribute("disabled")).toBe(true);
-    if (role) await screen.findByText("Only the account owner or an admin can change this.");
-  });
+  it.each([["member"], [null]])(
+    "role %s: the choices are disabled, and only a known member is told why",
+    async (role) => {
+      renderPage(<RecordingRetentionPage />, { role });
+      await screen.findByRole("region", { name: "Delete recordings automatically" });
+      expect(choice("Never").hasAttribute("disabled")).toBe(true);
+      const note = "Only the account owner or an admin can change this.";
+      if (role) await screen.findByText(note);
+      // Until the role is known nobody is told they are a member.
+      else expect(screen.queryByText(note)).toBeNull();
+    },
+  );
 
   it("shows loading, then a failed load's sentence", async () => {
     renderPage(<RecordingRetentionPage />, { settings: () => refused(500, "internal") });
