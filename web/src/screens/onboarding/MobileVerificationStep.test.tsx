@@ -158,14 +158,18 @@ describe("code screen", { timeout: 15_000 }, () => {
     expect(screen.getByRole("button", { name: "Resend code" })).toBeTruthy();
   });
 
-  it("the after-payment form never offers the skip and returns to the verification settings", async () => {
+  it("the after-payment form shows no sign-up progress, never offers the skip and returns to the verification settings", async () => {
     renderApp({
       path: "/settings/verification/mobile",
       answer: service({ user: { onboardingStep: "done" } }),
     });
+    // Inside the app frame, past sign-up: no sign-up progress on either screen.
+    await screen.findByRole("textbox", { name: "Mobile number" });
+    expect(screen.queryByRole("progressbar", { name: "Sign-up progress" })).toBeNull();
     await sendFirst();
     await act(() => vi.advanceTimersByTimeAsync(30_000));
     await screen.findByRole("button", { name: "Call me instead" });
+    expect(screen.queryByRole("progressbar", { name: "Sign-up progress" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Continue without verifying" })).toBeNull();
     fireEvent.change(screen.getByRole("textbox", { name: "Text message code" }), {
       target: { value: "123456" },

@@ -163,6 +163,7 @@ function MobileVerification({ afterPayment, me }: { afterPayment: boolean; me: U
     return (
       <OnboardingFrame
         step="mobile"
+        progress={!afterPayment}
         onBack={backToEntry}
         backLabel="Change number"
         footer={
@@ -230,6 +231,7 @@ function MobileVerification({ afterPayment, me }: { afterPayment: boolean; me: U
   return (
     <OnboardingFrame
       step="mobile"
+      progress={!afterPayment}
       back={afterPayment ? "/settings/verification" : "/onboarding/profile"}
       footer={
         <Button size="lg" block type="submit" form="onb-mobile-form" disabled={blank} busy={busy}>

@@ -9,6 +9,8 @@ export type OnboardingFrameProps = {
   back?: string;
   onBack?: () => void;
   backLabel?: string;
+  /** False where the page is reached past sign-up, so there is no sign-up to show progress in. */
+  progress?: boolean;
   children?: ReactNode;
   footer?: ReactNode;
 };
@@ -18,6 +20,7 @@ export function OnboardingFrame({
   back,
   onBack,
   backLabel = "Back",
+  progress = true,
   children,
   footer,
 }: OnboardingFrameProps) {
@@ -35,7 +38,7 @@ export function OnboardingFrame({
         ) : (
           <span className="onb-spacer" />
         )}
-        {step === "plan" ? (
+        {step === "plan" || !progress ? (
           <span className="onb-progress-gap" />
         ) : (
           <div
