@@ -10,8 +10,13 @@ const KEY = "kestrun.mock.v1";
 /** A demo service on browser storage that counts its writes. */
 function setup() {
   const backing = memoryStorage();
-  const writes = vi.fn(backing.setItem);
-  const storage = { ...backing, setItem: writes } as unknown as Storage;
+  // Writes of the state itself; the short stamp beside it is not counted.
+  const writes = vi.fn();
+  const setItem = (key: string, value: string) => {
+    if (key === KEY) writes(key, value);
+    backing.setItem(key, value);
+  };
+  const storage = { ...backing, setItem } as unknown as Storage;
   const test = createTestService({ storage: localMockStorage(KEY, () => storage) });
   const stored = () => JSON.parse(backing.map.get(KEY) ?? "null");
   return { test, writes, stored, text: () => backing.map.get(KEY) };

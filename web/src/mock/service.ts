@@ -7,6 +7,7 @@ import { createRouter } from "./router";
 import { registerRoutes } from "./routeTable";
 import { emptyMockState, restoreMockState } from "./state";
 import { memoryMockStorage } from "./storage";
+import { createTabSync } from "./tabSync";
 
 export interface MockService {
   /** The platform fetch contract, answered in the page. */
@@ -62,6 +63,8 @@ export function createMockService(options: MockServiceOptions = {}): MockService
   const latencyMs = options.latencyMs ?? 0;
   const subscribers = new Set<() => void>();
   const eventListeners = new Set<(event: MockServiceEvent) => void>();
+  // Only storage that other tabs share needs to know which changes each tab made.
+  const tabs = storage.watch ? createTabSync(now) : undefined;
 
   // Each change runs on a draft: one that throws is dropped, one that returns shares all it
   // did not touch with the state before it, so its cost follows what it touched.
@@ -80,7 +83,8 @@ export function createMockService(options: MockServiceOptions = {}): MockService
     // A run may replace the state as a whole (a reset, a demo seed) instead of changing it.
     const replaced = context.state !== draft;
     const finished = drafts.finishDraft(draft);
-    const next = replaced ? context.state : finished;
+    let next = replaced ? context.state : finished;
+    if (tabs && next !== base) next = tabs.changed(base, next, replaced);
     context.state = next;
     if (keep === undefined || keep(result)) {
       if (next !== base) storage.save(next);
@@ -111,9 +115,21 @@ export function createMockService(options: MockServiceOptions = {}): MockService
     (finished) => finished,
   );
 
-  // Another tab changed the demo state: take it over rather than overwrite it later.
+  // Another tab wrote the demo state: go on from it, with what this tab changed laid over it.
   storage.watch?.(() => {
-    context.state = restoreMockState(storage.load());
+    const stored = storage.load();
+    if (stored === undefined || !tabs) {
+      tabs?.forget();
+      context.state = restoreMockState(stored);
+    } else {
+      const taken = tabs.receive(restoreMockState(stored), context.state);
+      context.state = taken.state;
+      if (taken.write) storage.save(taken.state);
+    }
+    transact(
+      () => catchUpRecordingWork(context),
+      (finished) => finished,
+    );
     callEach(subscribers, undefined);
   });
 
@@ -124,6 +140,7 @@ export function createMockService(options: MockServiceOptions = {}): MockService
       return () => eventListeners.delete(listener);
     },
     reset() {
+      tabs?.forget();
       context.state = emptyMockState();
       storage.clear();
       callEach(subscribers, undefined);

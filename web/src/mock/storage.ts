@@ -46,18 +46,52 @@ function whenIdle(work: (deadline?: IdleDeadline) => void): () => void {
   return () => clearTimeout(handle);
 }
 
+/** What the page offers for storage shared with other tabs; each part may be missing. */
+export interface SharedStorageHost {
+  /** Where the other tabs' storage events arrive. */
+  events?: Pick<Window, "addEventListener" | "removeEventListener">;
+  /** Serialises the tabs' writes; without it each tab writes as soon as it is ready. */
+  locks?: Pick<LockManager, "request">;
+}
+
+function pageHost(): SharedStorageHost {
+  return {
+    events: typeof window === "undefined" ? undefined : window,
+    locks: typeof navigator === "undefined" ? undefined : navigator.locks,
+  };
+}
+
+function writeStampOf(): string {
+  return `${Math.random().toString(36).slice(2, 10)}.${Date.now().toString(36)}`;
+}
+
 /**
  * Browser storage under one key. Saves are coalesced: the latest state is written once at the
  * page's next idle moment, and at once when the page is hidden or goes away, so closing the tab
- * loses nothing.
+ * loses nothing. Tabs take turns to write (under a lock where the browser has them), and a tab
+ * about to write over another's write that it has not taken in yet takes it in first.
  */
 export function localMockStorage(
   key = MOCK_STORAGE_KEY,
   storage: () => Storage | undefined = safeLocalStorage,
+  host: () => SharedStorageHost = pageHost,
 ): MockStorage {
   const serializer = createStateSerializer();
+  // Every write also leaves a short stamp, so a tab can tell cheaply whether another wrote since.
+  const stampKey = `${key}.written`;
   let pending: MockState | undefined;
   let cancelIdle: (() => void) | undefined;
+  let locking = false;
+  let known: string | null = readStamp();
+  const listeners = new Set<() => void>();
+
+  function readStamp(): string | null {
+    try {
+      return storage()?.getItem(stampKey) ?? null;
+    } catch {
+      return null;
+    }
+  }
 
   // A large state is written over several idle moments: records, collections, the text, the write.
   const onIdle = (deadline?: IdleDeadline) => {
@@ -73,13 +107,30 @@ export function localMockStorage(
     // starts a slice, so no slice runs long. A small state is written in one.
     const hasTime = (large: boolean) => (large ? SLICE_MS - left() < 1 : left() > 0);
     const madeBefore = serializer.ready(state);
-    if (serializer.prepare(state, hasTime) && (madeBefore || left() > SLICE_MS / 2)) flush();
+    if (serializer.prepare(state, hasTime) && (madeBefore || left() > SLICE_MS / 2)) inTurn();
     else cancelIdle = whenIdle(onIdle);
   };
 
-  const onPageHide = () => flush();
+  /** Writes once no other tab is writing; a state changed while waiting waits for its text. */
+  function inTurn() {
+    const locks = host().locks;
+    if (!locks) {
+      write(false);
+      return;
+    }
+    locking = true;
+    const turn = () => {
+      locking = false;
+      if (pending === undefined) return;
+      if (serializer.ready(pending)) write(false);
+      else cancelIdle ??= whenIdle(onIdle);
+    };
+    locks.request(key, turn).catch(turn);
+  }
+
+  const onPageHide = () => write(true);
   const onVisibility = () => {
-    if (document.visibilityState === "hidden") flush();
+    if (document.visibilityState === "hidden") write(true);
   };
   const listen = (on: boolean) => {
     if (typeof window === "undefined") return;
@@ -98,12 +149,34 @@ export function localMockStorage(
     listen(false);
   }
 
-  function flush() {
+  /** The other tab's state is taken in; what this tab still has to write comes back as a save. */
+  function takeIn() {
+    drop();
+    for (const listener of [...listeners]) listener();
+  }
+
+  /**
+   * Writes the pending state. Unless `asIs`, a write of another tab made since this tab last
+   * wrote or heard is taken in first; a merge that is not urgent then waits for an idle moment.
+   */
+  function write(urgent: boolean, asIs = false) {
+    if (pending === undefined) return;
+    if (!asIs && listeners.size > 0) {
+      const stamp = readStamp();
+      if (stamp !== known) {
+        known = stamp;
+        takeIn();
+        if (pending === undefined || !urgent) return;
+      }
+    }
     const state = pending;
     drop();
-    if (state === undefined) return;
     try {
-      storage()?.setItem(key, serializer.text(state));
+      const target = storage();
+      target?.setItem(key, serializer.text(state));
+      const stamp = writeStampOf();
+      target?.setItem(stampKey, stamp);
+      known = stamp;
     } catch (error) {
       if (!warnedSaveFailure) {
         warnedSaveFailure = true;
@@ -127,30 +200,39 @@ export function localMockStorage(
     },
     save(state) {
       if (pending === undefined) {
-        cancelIdle = whenIdle(onIdle);
+        if (!locking) cancelIdle = whenIdle(onIdle);
         listen(true);
       }
       pending = state;
     },
-    flush,
+    flush: () => write(true, true),
     clear() {
       drop();
       try {
         storage()?.removeItem(key);
+        storage()?.removeItem(stampKey);
       } catch {
         // Storage refused: the in-memory state is already reset.
       }
+      known = null;
     },
     watch(listener) {
-      if (typeof window === "undefined") return () => {};
+      const events = host().events;
+      if (!events) return () => {};
+      listeners.add(listener);
       const onStorage = (event: StorageEvent) => {
+        if (event.key === stampKey) {
+          known = event.newValue;
+          return;
+        }
         if (event.key !== key && event.key !== null) return;
-        // The other tab's state wins; ours, not yet written, would overwrite it.
-        drop();
-        listener();
+        takeIn();
       };
-      window.addEventListener("storage", onStorage);
-      return () => window.removeEventListener("storage", onStorage);
+      events.addEventListener("storage", onStorage);
+      return () => {
+        listeners.delete(listener);
+        events.removeEventListener("storage", onStorage);
+      };
     },
   };
 }

@@ -264,4 +264,13 @@ export interface MockState {
   topups?: IdMap<MockTopUpSession>;
   billingNotLive?: boolean;
   lineOrderBlock?: { reason: string; retryAt: string } | null;
+  /** Which changes of each open tab the state holds; kept only on storage shared by tabs. */
+  sync?: MockSync;
+}
+
+export interface MockSync {
+  /** Changes when the state is replaced as a whole (a demo seed). */
+  epoch: string;
+  /** Tab id -> the number of its last change held here, and when it was made (milliseconds). */
+  tabs: IdMap<{ rev: number; at: number }>;
 }

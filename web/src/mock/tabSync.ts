@@ -1,0 +1,124 @@
+/**
+ * Keeping the demo state of several tabs together. Each tab numbers its changes and notes what
+ * each touched; the stored state says, for each tab, the last of its changes it holds. When
+ * another tab's state arrives, this tab's changes that it does not hold yet are laid over it,
+ * so neither tab's confirmed changes are lost, however the two writes met.
+ */
+import { isRecord } from "./own";
+import { addChanges, type ChangeTree, mergeChanges } from "./stateMerge";
+import type { MockState, MockSync } from "./types";
+
+// A tab unheard of for this long is gone; its entry only lengthens the state.
+const TAB_FORGOTTEN_MS = 86_400_000;
+
+export interface TabSync {
+  /** Notes a change made here and returns the state stamped with this tab's change number. */
+  changed(before: MockState, after: MockState, replaced: boolean): MockState;
+  /**
+   * Another tab's state: the state to go on with, and whether it holds changes of this tab
+   * that the other one has not written, so it must be written again.
+   */
+  receive(theirs: MockState, ours: MockState): { state: MockState; write: boolean };
+  /** The state was emptied: nothing of this tab is owed to the next one. */
+  forget(): void;
+}
+
+function randomId(): string {
+  return Math.random().toString(36).slice(2, 10).padEnd(8, "0");
+}
+
+/** Epochs compare as texts in the order they were made; the empty one is the oldest. */
+function newEpoch(at: number): string {
+  return `${Math.max(0, Math.floor(at)).toString(36).padStart(10, "0")}.${randomId()}`;
+}
+
+function syncOf(state: MockState): MockSync {
+  const sync: unknown = state.sync;
+  if (isRecord(sync) && typeof sync.epoch === "string" && isRecord(sync.tabs)) {
+    return sync as unknown as MockSync;
+  }
+  return { epoch: "", tabs: {} };
+}
+
+function revisionIn(sync: MockSync, tab: string): number {
+  const entry: unknown = Object.hasOwn(sync.tabs, tab) ? sync.tabs[tab] : undefined;
+  return isRecord(entry) && typeof entry.rev === "number" ? entry.rev : 0;
+}
+
+export function createTabSync(now: () => number, tab = randomId()): TabSync {
+  let rev = 0;
+  // This tab's changes that another tab may not hold yet, oldest first.
+  let owed: { rev: number; tree: ChangeTree }[] = [];
+
+  function stamp(state: MockState, epoch: string): MockState {
+    const at = now();
+    const tabs: MockSync["tabs"] = {};
+    for (const [id, entry] of Object.entries(syncOf(state).tabs)) {
+      if (isRecord(entry) && typeof entry.at === "number" && at - entry.at < TAB_FORGOTTEN_MS) {
+        tabs[id] = entry;
+      }
+    }
+    tabs[tab] = { rev, at };
+    return { ...state, sync: { epoch, tabs } };
+  }
+
+  return {
+    changed(before, after, replaced) {
+      if (replaced) {
+        // A new state as a whole (a demo seed): every tab takes it as it is.
+        owed = [];
+        rev += 1;
+        return stamp(after, newEpoch(now()));
+      }
+      const tree: ChangeTree = new Map();
+      addChanges(before, after, tree);
+      if (tree.size === 0) return after;
+      rev += 1;
+      owed.push({ rev, tree });
+      return stamp(after, syncOf(after).epoch);
+    },
+    receive(theirs, ours) {
+      const theirSync = syncOf(theirs);
+      const ourEpoch = syncOf(ours).epoch;
+      // A state replaced as a whole wins over everything made before it, in any tab.
+      if (theirSync.epoch > ourEpoch) {
+        owed = [];
+        return { state: theirs, write: false };
+      }
+      if (theirSync.epoch < ourEpoch) return { state: ours, write: true };
+      const held = revisionIn(theirSync, tab);
+      owed = owed.filter((change) => change.rev > held);
+      if (owed.length === 0) return { state: theirs, write: false };
+      const tree: ChangeTree = new Map();
+      for (const change of owed) mergeTrees(tree, change.tree);
+      const merged = mergeChanges(theirs, ours, tree);
+      if (!merged.differs) return { state: theirs, write: false };
+      const tabs = { ...theirSync.tabs };
+      for (const [id, entry] of Object.entries(syncOf(ours).tabs)) {
+        if (revisionIn(theirSync, id) < entry.rev) tabs[id] = entry;
+      }
+      return { state: { ...merged.state, sync: { epoch: theirSync.epoch, tabs } }, write: true };
+    },
+    forget() {
+      owed = [];
+    },
+  };
+}
+
+function mergeTrees(into: ChangeTree, from: ChangeTree): void {
+  for (const [key, sub] of from) {
+    const known = into.get(key);
+    if (known === undefined) into.set(key, copyTree(sub));
+    // A whole value already owed covers any part of it.
+    else if (known.size > 0) {
+      if (sub.size === 0) known.clear();
+      else mergeTrees(known, sub);
+    }
+  }
+}
+
+function copyTree(tree: ChangeTree): ChangeTree {
+  const copy: ChangeTree = new Map();
+  for (const [key, sub] of tree) copy.set(key, copyTree(sub));
+  return copy;
+}

@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { localMockStorage } from "./storage";
+import { createTestService, type TestService } from "./testKit";
+
+const KEY = "kestrun.mock.v1";
+
+/**
+ * Browser storage as tabs see it: each tab reads its own copy, and another tab's write reaches
+ * that copy, with its storage event, only when it is delivered.
+ */
+function browserStorage() {
+  const store = new Map<string, string>();
+  const queue: { to: number; key: string; newValue: string | null }[] = [];
+  const tabs: { copy: Map<string, string>; events: EventTarget }[] = [];
+
+  function open(): TestService {
+    const index = tabs.length;
+    const tab = { copy: new Map(store), events: new EventTarget() };
+    tabs.push(tab);
+    const change = (key: string, value: string | null) => {
+      if (value === null) {
+        tab.copy.delete(key);
+        store.delete(key);
+      } else {
+        tab.copy.set(key, value);
+        store.set(key, value);
+      }
+      tabs.forEach((_other, to) => {
+        if (to !== index) queue.push({ to, key, newValue: value });
+      });
+    };
+    const storage = {
+      getItem: (key: string) => tab.copy.get(key) ?? null,
+      setItem: (key: string, value: string) => change(key, String(value)),
+      removeItem: (key: string) => change(key, null),
+    } as unknown as Storage;
+    return createTestService({
+      storage: localMockStorage(
+        KEY,
+        () => storage,
+        () => ({ events: tab.events }),
+      ),
+    });
+  }
+
+  /** Delivers the next write waiting for some tab; false when none waits. */
+  function deliver(pick: number): boolean {
+    if (queue.length === 0) return false;
+    // Each tab gets the writes in order; which tab hears next is up to the pick.
+    const waiting = [...new Set(queue.map((item) => item.to))];
+    const to = waiting[pick % waiting.length];
+    const at = queue.findIndex((item) => item.to === to);
+    const [item] = queue.splice(at, 1);
+    if (!item) return false;
+    const tab = tabs[item.to];
+    if (!tab) return false;
+    if (item.newValue === null) tab.copy.delete(item.key);
+    else tab.copy.set(item.key, item.newValue);
+    tab.events.dispatchEvent(
+      Object.assign(new Event("storage"), { key: item.key, newValue: item.newValue }),
+    );
+    return true;
+  }
+
+  return { open, deliver, pendingDeliveries: () => queue.length };
+}
+
+/** A small deterministic random source, so a failing trial can be run again. */
+function randomSource(seed: number) {
+  let value = seed >>> 0;
+  return () => {
+    value = (value + 0x6d2b79f5) >>> 0;
+    let t = value;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("two tabs writing at the same moment", () => {
+  async function trial(seed: number) {
+    const random = randomSource(seed);
+    const browser = browserStorage();
+    const first = browser.open();
+    const session = first.service.internal.seedDemoAccount({ plan: "velmo" });
+    const token = session.accessToken;
+    const lineId = first.service.internal.state().lines[0]?.id ?? "";
+    const second = browser.open();
+
+    const sent = first.call("POST", "/messages", {
+      token,
+      body: { lineId, toE164: "+14155550177", body: `Trial ${seed}: see you at noon` },
+    });
+    const saved = second.call("POST", "/address-book", {
+      token,
+      body: { first: "Trial", last: `${seed}`, e164: "+14155550188", kind: "mobile" },
+    });
+    const answers = random() < 0.5 ? [await sent, await saved] : [await saved, await sent];
+    expect(answers.map((answer) => answer.status)).toEqual([201, 201]);
+
+    // Idle writes and the other tab's events meet in any order, a step at a time.
+    for (let step = 0; step < 200; step++) {
+      if (random() < 0.5 ? browser.deliver(Math.floor(random() * 4)) : false) continue;
+      if (vi.getTimerCount() > 0) vi.advanceTimersToNextTimer();
+      else if (!browser.deliver(Math.floor(random() * 4))) break;
+    }
+    // Both pages are reloaded: whatever each still holds is written as it goes.
+    window.dispatchEvent(new Event("pagehide"));
+    const reloaded = browser.open();
+    const state = reloaded.service.internal.state();
+    const owner = Object.keys(state.addressBook)[0] ?? "";
+    return {
+      text: state.messages.some((message) => message.body === `Trial ${seed}: see you at noon`),
+      contact: (state.addressBook[owner] ?? []).some((entry) => entry.last === `${seed}`),
+    };
+  }
+
+  it("keeps both writes, over many orders of writes and events", async () => {
+    const results = [];
+    for (let seed = 1; seed <= 40; seed++) results.push({ seed, ...(await trial(seed)) });
+    expect(results.filter((result) => !result.text || !result.contact)).toEqual([]);
+  });
+
+  /** Two tabs over one seeded demo, and a way to let every write and event settle. */
+  function twoTabs() {
+    const browser = browserStorage();
+    const first = browser.open();
+    const { accessToken: token } = first.service.internal.seedDemoAccount({ plan: "velmo" });
+    const second = browser.open();
+    const settle = () => {
+      for (let step = 0; step < 100; step++) {
+        if (vi.getTimerCount() > 0) vi.advanceTimersToNextTimer();
+        else if (!browser.deliver(0)) return;
+      }
+    };
+    const contacts = (tab: TestService) => {
+      const state = tab.service.internal.state();
+      return Object.values(state.addressBook).flat();
+    };
+    return { browser, first, second, token, settle, contacts };
+  }
+
+  it("keeps a contact deleted in one tab deleted after the other tab had edited it", async () => {
+    const { browser, first, second, token, settle, contacts } = twoTabs();
+    const [contact] = contacts(first);
+    const id = contact?.id ?? "";
+    await first.call("PATCH", `/address-book/${id}`, { token, body: { first: "Renamed" } });
+    settle();
+    expect(contacts(second).find((entry) => entry.id === id)?.first).toBe("Renamed");
+    expect((await second.call("DELETE", `/address-book/${id}`, { token })).status).toBe(204);
+    settle();
+    expect(contacts(first).some((entry) => entry.id === id)).toBe(false);
+    expect(contacts(browser.open()).some((entry) => entry.id === id)).toBe(false);
+  });
+
+  it("lets a new demo seed in one tab replace what the other had not written yet", async () => {
+    const { browser, first, second, token, settle, contacts } = twoTabs();
+    await second.call("POST", "/address-book", {
+      token,
+      body: { first: "Before", last: "Seed", e164: "+14155550188", kind: "mobile" },
+    });
+    first.clock.now += 1000;
+    first.service.internal.seedDemoAccount({ plan: "velmo" });
+    settle();
+    window.dispatchEvent(new Event("pagehide"));
+    for (const tab of [first, second, browser.open()]) {
+      expect(contacts(tab).some((entry) => entry.first === "Before")).toBe(false);
+    }
+  });
+});
