@@ -39,3 +39,47 @@ describe("a screen whose code cannot be fetched", () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe("the admin console's date range", () => {
+  const admin = (path: string) => new URL(path, inject("demoUrl")).href;
+  const dailyChart = "Daily sign-ups, trials started and first payments";
+  const fromParam = (url: string) => new URL(url).searchParams.get("from");
+  const day = (offset: number) =>
+    new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+
+  it("takes a year typed digit by digit and an address from year 2 without breaking the figures", async () => {
+    const { page, errors } = await freshPage();
+    await page.goto(admin("/admin?mockReset=1&mockSeed=velmo"));
+    await page.getByRole("button", { name: "Continue with Google" }).click();
+    const nav = page.getByRole("navigation", { name: "Admin" });
+    await nav.waitFor();
+    await page.getByRole("img", { name: dailyChart }).waitFor();
+
+    const addresses: (string | null)[] = [];
+    page.on("framenavigated", (frame) => {
+      if (frame === page.mainFrame()) addresses.push(fromParam(frame.url()));
+    });
+    const from = page.getByLabel("From", { exact: true });
+    await from.focus();
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    for (const digit of "1999") await page.keyboard.press(digit);
+    expect(await from.inputValue()).toBe(`1999-${day(-89).slice(5)}`);
+    await page.getByRole("heading", { name: "Overview", level: 1 }).click();
+    // Year 1999 lies before the data: the range starts as far back as the figures reach.
+    const floor = day(-364);
+    await expect.poll(() => fromParam(page.url())).toBe(floor);
+    expect(addresses.filter((entry) => entry !== null && entry < floor)).toEqual([]);
+    expect(await from.inputValue()).toBe(floor);
+    await page.getByRole("img", { name: dailyChart }).waitFor();
+    await page.getByRole("button", { name: "12 months", pressed: true }).waitFor();
+
+    await page.goto(admin("/admin?from=0002-10-07"));
+    await nav.waitFor();
+    await page.getByRole("img", { name: dailyChart }).waitFor();
+    expect(await page.getByLabel("From", { exact: true }).inputValue()).toBe(floor);
+    expect(await page.getByLabel("To", { exact: true }).inputValue()).toBe(day(0));
+    expect(await page.getByRole("main").getByRole("alert").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

@@ -2,6 +2,7 @@
 
 import { useCallback, useMemo } from "react";
 import { type SetURLSearchParams, useSearchParams } from "react-router";
+import { useFirstSignupDay } from "./api/hooks";
 
 export const DAY_MS = 86_400_000;
 
@@ -46,9 +47,36 @@ export function lastMonths(count: number, now: number = Date.now()): string[] {
   return months;
 }
 
+/** The longest preset: a range this long always stays whole, whatever the data holds. */
+const PRESET_SPAN_DAYS = 365;
+
+/**
+ * The earliest day a range may start: the data's first sign-up (nothing before it to count),
+ * but never so late that a preset is cut short. Until the first sign-up is known, the longest
+ * preset's start, so an older range waits for it rather than asking for years of figures.
+ */
+export function rangeFloor(firstSignup: string | undefined, today: string): string {
+  const presets = addDays(today, -(PRESET_SPAN_DAYS - 1));
+  return isDayKey(firstSignup) && firstSignup < presets ? firstSignup : presets;
+}
+
+/** A range inside [floor, today], its ends swapped when given the wrong way round. */
+export function clampRange(
+  from: string,
+  to: string,
+  floor: string,
+  today: string,
+): { from: string; to: string } {
+  const within = (day: string) => (day < floor ? floor : day > today ? today : day);
+  const [start, end] = from <= to ? [from, to] : [to, from];
+  return { from: within(start), to: within(end) };
+}
+
 export interface DateRange {
   from: string;
   to: string;
+  /** The earliest day the range may start. */
+  floor: string;
   set: (from: string, to: string) => void;
   params: URLSearchParams;
   setParams: SetURLSearchParams;
@@ -85,11 +113,22 @@ export function useDateRange(defaultDays: number, now: number = Date.now()): Dat
   const queryTo = params.get("to");
   const queryFrom = params.get("from");
   const today = todayKey(now);
-  const to = isDayKey(queryTo) ? queryTo : today;
-  const from = isDayKey(queryFrom) ? queryFrom : addDays(to, -(defaultDays - 1));
+  const floor = rangeFloor(useFirstSignupDay(), today);
+  const asked = isDayKey(queryTo) ? queryTo : today;
+  // A hand-edited address may hold any real days (year 2, or next century): the figures show
+  // the part of it the data can have.
+  const { from, to } = clampRange(
+    isDayKey(queryFrom) ? queryFrom : addDays(asked, -(defaultDays - 1)),
+    asked,
+    floor,
+    today,
+  );
   const set = useCallback(
     (nextFrom: string, nextTo: string) => update({ from: nextFrom, to: nextTo }),
     [update],
   );
-  return useMemo(() => ({ from, to, set, params, setParams }), [from, to, set, params, setParams]);
+  return useMemo(
+    () => ({ from, to, floor, set, params, setParams }),
+    [from, to, floor, set, params, setParams],
+  );
 }

@@ -16,7 +16,7 @@ import {
 } from "react";
 import type { AdminApiClient } from "./client";
 import { ADMIN_KEY_ROOT, adminPaths } from "./endpoints";
-import type { AdminMetrics } from "./records";
+import type { AdminCustomerList, AdminMetrics } from "./records";
 
 /** Admin answers stay fresh this long before a screen fetches them again. */
 export const ADMIN_STALE_TIME_MS = 30_000;
@@ -53,6 +53,18 @@ export function useAdminQuery<T>(keyParts: readonly unknown[], path: string): Us
 /** The dashboard figures of a date range; the overview and revenue screens share the answer. */
 export function useAdminMetrics(from: string, to: string): UseQueryResult<AdminMetrics> {
   return useAdminQuery<AdminMetrics>(["metrics", from, to], adminPaths.metrics(from, to));
+}
+
+const FIRST_SIGNUP_QUERY = "sort=signedUpAt&dir=asc&limit=1";
+
+/** The UTC day of the earliest sign-up in the data; undefined until known or when unknown. */
+export function useFirstSignupDay(): string | undefined {
+  const list = useAdminQuery<AdminCustomerList>(
+    ["customers", FIRST_SIGNUP_QUERY],
+    adminPaths.customers(FIRST_SIGNUP_QUERY),
+  );
+  const first = list.data?.items?.[0]?.signedUpAt;
+  return typeof first === "string" ? first.slice(0, 10) : undefined;
 }
 
 export function useAdminEmail(): string | null {

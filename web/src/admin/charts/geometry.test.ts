@@ -71,3 +71,17 @@ describe("bar layout", () => {
     expect(layout.bars[0]![0]!.width).toBe(9.5);
   });
 });
+
+describe("a range of a few hundred thousand days", () => {
+  // About the days from year 2 to now: more values than a call can take as arguments.
+  const days = 739_000;
+  const values = Array.from({ length: days }, (_, i) => (i === days - 3 ? 42 : i % 7));
+
+  it("scales the sparkline and the bars to the largest value", () => {
+    const points = sparklinePoints(values, 120, 28);
+    expect(points).toHaveLength(days);
+    expect(points[days - 3]?.y).toBe("2.0");
+    const layout = barLayout(days, [{ key: "s", label: "S", color: "blue", values }], 900, 200);
+    expect(layout.top).toBe(50);
+  });
+});

@@ -1,5 +1,15 @@
 /** Chart arithmetic: scales, slots and labels, kept apart from drawing so it can be checked. */
 
+/**
+ * The largest of `floor` and the values. A loop, not a spread into Math.max: a long range has
+ * more days than a call can take arguments.
+ */
+export function largestOf(values: Iterable<number | undefined>, floor: number): number {
+  let largest = floor;
+  for (const value of values) if (value !== undefined && value > largest) largest = value;
+  return largest;
+}
+
 /** The first of 1, 2, 2.5, 5 and 10 times a power of ten that reaches v. */
 export function niceCeiling(v: number): number {
   if (!(v > 0)) return 1;
@@ -36,7 +46,7 @@ export function sparklinePoints(
   height: number,
 ): SparkPoint[] {
   if (values.length < 2) return [];
-  const top = Math.max(1, ...values);
+  const top = largestOf(values, 1);
   return values.map((value, i) => ({
     x: ((i * width) / (values.length - 1)).toFixed(1),
     y: (height - 2 - (value / top) * (height - 4)).toFixed(1),
@@ -78,7 +88,8 @@ export function barLayout(
   width: number,
   height: number,
 ): BarLayout {
-  const largest = Math.max(0, ...series.flatMap((s) => s.values.map((v) => v ?? 0)));
+  let largest = 0;
+  for (const s of series) largest = largestOf(s.values, largest);
   const top = niceCeiling(Math.max(1, largest));
   const y = (value: number) => PLOT.top + (height - 28) * (1 - value / top);
   const slot = (width - 40) / Math.max(1, labelCount);

@@ -1,15 +1,75 @@
-import { addDays, daysInRange, isDayKey, todayKey } from "../dateRange";
+import { useState } from "react";
+import { addDays, clampRange, daysInRange, isDayKey, todayKey } from "../dateRange";
 import { RANGE_PRESETS } from "../labels";
+
+export const INVERTED_RANGE_TEXT = "The start date must be on or before the end date.";
 
 export interface DateRangePickerProps {
   from: string;
   to: string;
   onChange: (from: string, to: string) => void;
+  /** The earliest day the range may start; by default, any. */
+  floor?: string;
   now?: number;
 }
 
-export function DateRangePicker({ from, to, onChange, now = Date.now() }: DateRangePickerProps) {
+type End = "from" | "to";
+
+/**
+ * A date field passes on every day it can read while the user types: typing a year digit by
+ * digit reads 0002, 0020, 0202, then 2026. Only a day inside the allowed span goes on at once;
+ * any other day waits in the field until it is left, and is then brought inside the span.
+ */
+export function DateRangePicker({
+  from,
+  to,
+  onChange,
+  floor = "0001-01-01",
+  now = Date.now(),
+}: DateRangePickerProps) {
   const today = todayKey(now);
+  const [draft, setDraft] = useState<Partial<Record<End, string>>>({});
+  const [inverted, setInverted] = useState(false);
+  const bounds = (end: End) =>
+    end === "from" ? { min: floor, max: to } : { min: from, max: today };
+  const commit = (end: End, day: string) => {
+    setDraft((current) => ({ ...current, [end]: undefined }));
+    setInverted(false);
+    if (end === "from") onChange(day, to);
+    else onChange(from, day);
+  };
+  const typed = (end: End, value: string) => {
+    const { min, max } = bounds(end);
+    if (isDayKey(value) && value >= min && value <= max) commit(end, value);
+    else setDraft((current) => ({ ...current, [end]: value }));
+  };
+  const left = (end: End) => {
+    const value = draft[end];
+    if (value === undefined) return;
+    if (!isDayKey(value)) {
+      // An emptied or half-typed field changes nothing.
+      setDraft((current) => ({ ...current, [end]: undefined }));
+      return;
+    }
+    const crossed = end === "from" ? value > to : value < from;
+    if (crossed) {
+      setInverted(true);
+      return;
+    }
+    const inside = clampRange(
+      end === "from" ? value : from,
+      end === "to" ? value : to,
+      floor,
+      today,
+    );
+    commit(end, inside[end]);
+  };
+  const field = (end: End) => ({
+    value: draft[end] ?? (end === "from" ? from : to),
+    onChange: (event: React.ChangeEvent<HTMLInputElement>) => typed(end, event.target.value),
+    onBlur: () => left(end),
+    "aria-invalid": (inverted && draft[end] !== undefined) || undefined,
+  });
   return (
     <fieldset className="admin-range">
       <legend className="admin-visually-hidden">Date range</legend>
@@ -22,7 +82,11 @@ export function DateRangePicker({ from, to, onChange, now = Date.now() }: DateRa
               type="button"
               className="admin-segment"
               aria-pressed={selected}
-              onClick={() => onChange(addDays(today, -(preset.days - 1)), today)}
+              onClick={() => {
+                setDraft({});
+                setInverted(false);
+                onChange(addDays(today, -(preset.days - 1)), today);
+              }}
             >
               {preset.label}
             </button>
@@ -33,24 +97,24 @@ export function DateRangePicker({ from, to, onChange, now = Date.now() }: DateRa
         type="date"
         className="admin-input admin-date"
         aria-label="From"
-        value={from}
+        min={floor}
         max={to}
-        onChange={(event) => {
-          if (isDayKey(event.target.value)) onChange(event.target.value, to);
-        }}
+        {...field("from")}
       />
       <span aria-hidden="true">–</span>
       <input
         type="date"
         className="admin-input admin-date"
         aria-label="To"
-        value={to}
         min={from}
         max={today}
-        onChange={(event) => {
-          if (isDayKey(event.target.value)) onChange(from, event.target.value);
-        }}
+        {...field("to")}
       />
+      {inverted ? (
+        <p className="admin-error admin-range-error" role="alert">
+          {INVERTED_RANGE_TEXT}
+        </p>
+      ) : null}
     </fieldset>
   );
 }

@@ -90,7 +90,13 @@ export function FunnelScreen({ now = Date.now() }: { now?: number }) {
               value={groupBy}
               onChange={setGroupBy}
             />
-            <DateRangePicker from={range.from} to={range.to} onChange={range.set} now={now} />
+            <DateRangePicker
+              from={range.from}
+              to={range.to}
+              floor={range.floor}
+              onChange={range.set}
+              now={now}
+            />
           </>
         }
       />

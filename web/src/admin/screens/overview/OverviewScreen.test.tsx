@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AdminMetrics } from "../../api/records";
 import { DAY_MS } from "../../dateRange";
@@ -118,6 +118,24 @@ describe("the overview against the admin mock", () => {
     expect(screen.getByRole("button", { name: "90 days" }).getAttribute("aria-pressed")).toBe(
       "true",
     );
+  });
+
+  it("shows an address reaching back to year 2 as a range the data can fill", async () => {
+    const { client } = await signedInMockClient();
+    // The sample's first sign-up is under a year old: the range keeps the twelve months preset.
+    const first = "2025-11-21";
+    renderScreen(<OverviewScreen now={TEST_NOW} />, {
+      client,
+      path: "/admin?from=0002-10-07&to=2026-11-20",
+    });
+    await screen.findByRole("region", { name: "Customers" });
+    await waitFor(() =>
+      expect((screen.getByLabelText("From") as HTMLInputElement).value).toBe(first),
+    );
+    expect((screen.getByLabelText("To") as HTMLInputElement).value).toBe("2026-11-20");
+    expect(
+      screen.getByRole("img", { name: "Daily sign-ups, trials started and first payments" }),
+    ).toBeTruthy();
   });
 
   it("shows a failed answer in place of the dashboard and keeps the range picker", async () => {

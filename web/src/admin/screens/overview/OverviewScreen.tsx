@@ -30,7 +30,15 @@ export function OverviewScreen({ now = Date.now() }: { now?: number }) {
       <AdminHeader
         title="Overview"
         sub="Customers, revenue and acquisition, from the database."
-        tools={<DateRangePicker from={range.from} to={range.to} onChange={range.set} now={now} />}
+        tools={
+          <DateRangePicker
+            from={range.from}
+            to={range.to}
+            floor={range.floor}
+            onChange={range.set}
+            now={now}
+          />
+        }
       />
       <AdminQueryView query={metrics} what="metrics">
         {(data) =>

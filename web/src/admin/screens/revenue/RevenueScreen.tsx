@@ -15,7 +15,15 @@ export function RevenueScreen({ now = Date.now() }: { now?: number }) {
       <AdminHeader
         title="Revenue & CAC"
         sub="CAC = spend ÷ new paying customers. ROAS = net revenue to date from people who signed up that month ÷ spend."
-        tools={<DateRangePicker from={range.from} to={range.to} onChange={range.set} now={now} />}
+        tools={
+          <DateRangePicker
+            from={range.from}
+            to={range.to}
+            floor={range.floor}
+            onChange={range.set}
+            now={now}
+          />
+        }
       />
       <AdminQueryView query={metrics} what="metrics">
         {(data) => (data ? <CacRoasTable metrics={data} /> : null)}
