@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { useNavigate } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../api/errors";
 import { queryKeys } from "../../api/queryKeys";
@@ -30,11 +31,26 @@ interface Fixture extends ServiceScript {
   calls_?: Partial<CallsContextValue>;
 }
 
+/** Goes to an address as a link or a shortcut would, without a click in the screen. */
+let go: (address: string) => void = () => {};
+function Navigator() {
+  const navigate = useNavigate();
+  go = (address) => {
+    void navigate(address);
+  };
+  return null;
+}
+
 function renderMessages({ path = "/messages", logs = {}, calls_, ...script }: Fixture = {}) {
   return renderScreen({
     path,
     routes: ["/messages", "/messages/:threadId"],
-    element: <MessagesScreen />,
+    element: (
+      <>
+        <MessagesScreen />
+        <Navigator />
+      </>
+    ),
     calls_,
     ...script,
     answer: (request) => {
@@ -226,6 +242,25 @@ describe("a conversation", () => {
     });
     await waitFor(() => expect(hidden.paths("POST")).toEqual(["/messages/threads/t1/read"]));
   });
+
+  it("marks read again when a new text arrives in the open thread after it was read", async () => {
+    let unread = 2;
+    const api = renderMessages({
+      path: "/messages/t1",
+      threads: () => ({ threads: [{ ...thread, unread }], nextCursor: null }),
+      logs: { t1: log },
+    });
+    await screen.findByRole("article");
+    await waitFor(() => expect(api.paths("POST")).toHaveLength(1));
+    unread = 0;
+    await act(() => api.cache.invalidateQueries({ queryKey: ["threads"] }));
+    await waitFor(() => expect(screen.queryByRole("img", { name: "Unread" })).toBeNull());
+    unread = 2;
+    await act(() => api.cache.invalidateQueries({ queryKey: ["threads"] }));
+    await waitFor(() =>
+      expect(api.paths("POST")).toEqual(["/messages/threads/t1/read", "/messages/threads/t1/read"]),
+    );
+  });
 });
 
 describe("scrolling the log", () => {
@@ -373,6 +408,34 @@ describe("a new message", () => {
     fireEvent.change(screen.getByRole("textbox", { name: "Message" }), { target: { value: "Hi" } });
     fireEvent.click(screen.getByRole("button", { name: "Send" }));
     await waitFor(() => expect(currentPath()).toBe("/messages/t1"));
+  });
+
+  it("follows its address: a new recipient and line replace the old, a plain address starts blank", async () => {
+    renderMessages({ path: "/messages/new?to=%2B14155550111", lines });
+    const to = (await screen.findByRole("textbox", { name: "To:" })) as HTMLInputElement;
+    const body = () => screen.getByRole("textbox", { name: "Message" }) as HTMLTextAreaElement;
+    const from = () => screen.getByRole("combobox", { name: /Send from/ }) as HTMLSelectElement;
+    expect(to.value).toBe("(415) 555-0111");
+    fireEvent.change(body(), { target: { value: "Running late" } });
+
+    act(() => go("/messages/new?to=%2B14155550122&line=l2"));
+    expect((screen.getByRole("textbox", { name: "To:" }) as HTMLInputElement).value).toBe(
+      "(415) 555-0122",
+    );
+    expect(from().value).toBe("l2");
+    expect(body().value).toBe("Running late");
+
+    act(() => go("/messages/new?to=%2B14155550133"));
+    expect((screen.getByRole("textbox", { name: "To:" }) as HTMLInputElement).value).toBe(
+      "(415) 555-0133",
+    );
+    expect(from().value).toBe("l1");
+
+    fireEvent.click(screen.getByRole("button", { name: "New message" }));
+    expect(currentPath()).toBe("/messages/new");
+    expect((screen.getByRole("textbox", { name: "To:" }) as HTMLInputElement).value).toBe("");
+    expect(body().value).toBe("");
+    expect(from().value).toBe("l1");
   });
 
   it("leaving the To field with an emergency number opens the emergency notice", async () => {

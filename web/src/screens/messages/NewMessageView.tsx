@@ -17,17 +17,39 @@ function moveFocus(event: KeyboardEvent<HTMLElement>) {
   items[next]?.focus();
 }
 
-/** A text to a number or contact, from a chosen line; an existing thread opens instead. */
+/**
+ * A text to a number or contact, from a chosen line; an existing thread opens instead. The
+ * view follows its address: a new recipient or line replaces the one shown (the text typed so
+ * far stays), and the address without either starts a blank message.
+ */
 export function NewMessageView() {
-  const navigate = useNavigate();
   const [params] = useSearchParams();
   const toParam = params.get("to") ?? "";
   const lineParam = params.get("line") ?? "";
+  const addressed = toParam !== "" || lineParam !== "";
+  const [blank, setBlank] = useState({ count: 0, addressed });
+  if (blank.addressed !== addressed) {
+    setBlank({ count: addressed ? blank.count : blank.count + 1, addressed });
+  }
+  return <NewMessageForm key={blank.count} toParam={toParam} lineParam={lineParam} />;
+}
+
+function NewMessageForm({ toParam, lineParam }: { toParam: string; lineParam: string }) {
+  const navigate = useNavigate();
   const contacts = useContacts();
   const lines = useLines().data ?? [];
   const { outgoingLine, showEmergency } = useCalls();
-  const [to, setTo] = useState(() => (toParam ? formatPhone(toParam) : ""));
-  const [lineId, setLineId] = useState(() => lineParam || outgoingLine?.id || lines[0]?.id || "");
+  const startingTo = () => (toParam ? formatPhone(toParam) : "");
+  const startingLine = () => lineParam || outgoingLine?.id || lines[0]?.id || "";
+  const [to, setTo] = useState(startingTo);
+  const [lineId, setLineId] = useState(startingLine);
+  const [address, setAddress] = useState({ toParam, lineParam });
+  if (address.toParam !== toParam || address.lineParam !== lineParam) {
+    // A link or button named another recipient: the old one must not receive the text.
+    setAddress({ toParam, lineParam });
+    setTo(startingTo());
+    setLineId(startingLine());
+  }
   useEffect(() => {
     if (lineId === "" && outgoingLine) setLineId(outgoingLine.id);
   }, [lineId, outgoingLine]);

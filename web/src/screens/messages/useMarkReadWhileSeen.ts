@@ -13,10 +13,14 @@ export function useMarkReadWhileSeen(threadId: string, unread: number): void {
   const mark = useMarkThreadRead();
   const markRef = useRef(mark.mutate);
   markRef.current = mark.mutate;
-  // The last (thread, unread) pair marked: a poll repeating it sends nothing again.
+  // The last (thread, unread) pair marked: a poll repeating it sends nothing again. Once the
+  // thread reads as read it is forgotten, so a new text bringing back the same count is marked.
   const done = useRef<string | null>(null);
   useEffect(() => {
-    if (unread <= 0) return;
+    if (unread <= 0) {
+      done.current = null;
+      return;
+    }
     const key = `${threadId}:${unread}`;
     const tryMark = () => {
       if (done.current === key || !pageInView()) return;
