@@ -245,24 +245,41 @@ const CARD_MARK = /^(?:BEGIN|END):VCARD\s*$/i;
  */
 function logicalLines(text: string): string[] {
   const lines: string[] = [];
+  // The current line's pieces, joined once it ends: long photos and notes come in many pieces.
+  let pieces: string[] = [];
   // Whether the current line's value is quoted-printable; found only once it ends in "=".
   let quoted: boolean | null = null;
-  let softBreak = false;
+  let endsInEquals = false;
   for (const line of text.split(/\r\n|\n|\r/)) {
-    const last = lines.length - 1;
-    if (softBreak && !CARD_MARK.test(line)) {
-      lines[last] = `${(lines[last] ?? "").slice(0, -1)}${line}`;
-    } else if (last >= 0 && /^[ \t]/.test(line)) {
-      lines[last] += line.slice(1);
+    if (endsInEquals && quoted && !CARD_MARK.test(line)) {
+      dropSoftBreak(pieces);
+      pieces.push(line);
+      endsInEquals = false;
+    } else if (pieces.length > 0 && /^[ \t]/.test(line)) {
+      pieces.push(line.slice(1));
     } else {
-      lines.push(line);
+      if (pieces.length > 0) lines.push(pieces.join(""));
+      pieces = [line];
       quoted = null;
+      endsInEquals = false;
     }
-    const current = lines[lines.length - 1] ?? "";
-    if (current.endsWith("=")) quoted ??= isQuotedPrintableLine(current);
-    softBreak = current.endsWith("=") && quoted === true;
+    const added = pieces[pieces.length - 1] ?? "";
+    if (added !== "") endsInEquals = added.endsWith("=");
+    if (endsInEquals) quoted ??= isQuotedPrintableLine(pieces.join(""));
   }
+  if (pieces.length > 0) lines.push(pieces.join(""));
   return lines;
+}
+
+/** Takes off the "=" that ends the last non-empty piece. */
+function dropSoftBreak(pieces: string[]): void {
+  for (let at = pieces.length - 1; at >= 0; at -= 1) {
+    const piece = pieces[at] ?? "";
+    if (piece !== "") {
+      pieces[at] = piece.slice(0, -1);
+      return;
+    }
+  }
 }
 
 /** Null while the line's property part is not complete. */
