@@ -55,9 +55,15 @@ describe("the admin console's date range", () => {
     await nav.waitFor();
     await page.getByRole("img", { name: dailyChart }).waitFor();
 
-    const addresses: (string | null)[] = [];
-    page.on("framenavigated", (frame) => {
-      if (frame === page.mainFrame()) addresses.push(fromParam(frame.url()));
+    // Every address the screen writes while the year is typed.
+    await page.evaluate(() => {
+      const written: string[] = [];
+      (window as unknown as { written: string[] }).written = written;
+      const replace = history.replaceState.bind(history);
+      history.replaceState = (data, unused, url) => {
+        written.push(String(url));
+        replace(data, unused, url);
+      };
     });
     const from = page.getByLabel("From", { exact: true });
     await from.focus();
@@ -69,15 +75,17 @@ describe("the admin console's date range", () => {
     // Year 1999 lies before the data: the range starts as far back as the figures reach.
     const floor = day(-364);
     await expect.poll(() => fromParam(page.url())).toBe(floor);
-    expect(addresses.filter((entry) => entry !== null && entry < floor)).toEqual([]);
-    expect(await from.inputValue()).toBe(floor);
+    const written = await page.evaluate(() => (window as unknown as { written: string[] }).written);
+    expect(written.map((url) => fromParam(new URL(url, page.url()).href))).toEqual([floor]);
+    // The address changes before the screen draws the new range.
+    await expect.poll(() => from.inputValue()).toBe(floor);
     await page.getByRole("img", { name: dailyChart }).waitFor();
     await page.getByRole("button", { name: "12 months", pressed: true }).waitFor();
 
     await page.goto(admin("/admin?from=0002-10-07"));
     await nav.waitFor();
     await page.getByRole("img", { name: dailyChart }).waitFor();
-    expect(await page.getByLabel("From", { exact: true }).inputValue()).toBe(floor);
+    await expect.poll(() => page.getByLabel("From", { exact: true }).inputValue()).toBe(floor);
     expect(await page.getByLabel("To", { exact: true }).inputValue()).toBe(day(0));
     expect(await page.getByRole("main").getByRole("alert").count()).toBe(0);
     expect(errors).toEqual([]);
