@@ -270,6 +270,54 @@ describe("mock engine: live calls with the service", () => {
   });
 });
 
+describe("mock engine: the page going away", () => {
+  it.each([
+    {
+      name: "an answered call is filed answered",
+      run: async (d: Demo) => {
+        d.engine.simulateIncoming?.({ fromE164: dialTo, fromName: "Ada", lineId: d.lineId });
+        await d.engine.answer();
+        await advance(5000);
+      },
+      status: "answered",
+    },
+    {
+      name: "a ringing call is filed missed",
+      run: async (d: Demo) => {
+        d.engine.simulateIncoming?.({ fromE164: dialTo, fromName: "Ada", lineId: d.lineId });
+        await advance(1000);
+      },
+      status: "missed",
+    },
+    {
+      name: "a call still being dialled is filed failed",
+      run: async (d: Demo) => {
+        await d.engine.dial({ lineId: d.lineId, toE164: dialTo, remoteName: "Ada" });
+        await advance(500);
+      },
+      status: "failed",
+    },
+  ])("$name and its live call closed", async ({ run, status }) => {
+    const d = demo();
+    const before = await history(d);
+    await run(d);
+    window.dispatchEvent(new Event("pagehide"));
+    const [filed, ...more] = await filedSince(d, before);
+    expect(more).toEqual([]);
+    expect(filed).toMatchObject({ status, remoteE164: dialTo });
+    expect(d.service.internal.state().liveCalls).toEqual({});
+  });
+
+  it("files nothing for a disconnected engine", async () => {
+    const d = demo();
+    d.engine.simulateIncoming?.({ fromE164: dialTo, fromName: "Ada", lineId: d.lineId });
+    await d.engine.disconnect();
+    const before = await history(d);
+    window.dispatchEvent(new Event("pagehide"));
+    expect(await filedSince(d, before)).toEqual([]);
+  });
+});
+
 describe("mock engine: one call at a time", () => {
   it("ignores a simulated incoming call while a call is live", async () => {
     const d = demo();

@@ -182,8 +182,17 @@ export function createMockCallEngine(
     if (isLive(call) && call.serverCallId === event.callId) end("hangup");
   }
 
+  // A page going away drops its call, as the carrier does when the page's leg goes: the call is
+  // filed now rather than left open in the service for good.
+  const onPageHide = () => end("hangup");
   const listen = () => {
-    stopListening ??= service.onEvent(onEvent);
+    if (stopListening) return;
+    const stopEvents = service.onEvent(onEvent);
+    if (typeof window !== "undefined") window.addEventListener("pagehide", onPageHide);
+    stopListening = () => {
+      stopEvents();
+      if (typeof window !== "undefined") window.removeEventListener("pagehide", onPageHide);
+    };
   };
   listen();
 

@@ -63,6 +63,17 @@ describe("saving the demo state", () => {
     vi.restoreAllMocks();
   });
 
+  it("writes a change made while the page goes away at once", async () => {
+    const { test, writes, stored } = setup();
+    const { token, userId } = await test.signIn("ana@example.com");
+    window.dispatchEvent(new Event("pagehide"));
+    writes.mockClear();
+    await test.call("PATCH", "/me", { token, body: { name: "Ana B" } });
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(stored().users[userId].name).toBe("Ana B");
+    window.dispatchEvent(new Event("pageshow"));
+  });
+
   it("writes nothing for a request that changed nothing, yet tells subscribers", async () => {
     const { test, writes } = setup();
     const { token } = await test.signIn("ana@example.com");

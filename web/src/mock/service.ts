@@ -3,6 +3,7 @@ import { defaultPlanCatalog } from "../lib/plans/catalog";
 import type { MockContext, MockServiceEvent, MockServiceOptions } from "./context";
 import { createInternal, type MockServiceInternal } from "./internal";
 import { catchUpRecordingWork } from "./operations/recordingWork";
+import { catchUpTestRings, testRingAnswerWindowMs } from "./operations/testRings";
 import { createRouter } from "./router";
 import { registerRoutes } from "./routeTable";
 import { emptyMockState, restoreMockState } from "./state";
@@ -63,6 +64,7 @@ export function createMockService(options: MockServiceOptions = {}): MockService
   const latencyMs = options.latencyMs ?? 0;
   const subscribers = new Set<() => void>();
   const eventListeners = new Set<(event: MockServiceEvent) => void>();
+  let unheardRings: { event: MockServiceEvent; until: number }[] = [];
   // Only storage that other tabs share needs to know which changes each tab made.
   const tabs = storage.watch ? createTabSync(now) : undefined;
 
@@ -103,7 +105,13 @@ export function createMockService(options: MockServiceOptions = {}): MockService
     audioUrl: options.audioUrl,
     now,
     transact,
-    emit: (event) => callEach(eventListeners, event),
+    emit(event) {
+      // A ring while no engine listens yet (the page is still starting) waits for one.
+      if (eventListeners.size === 0 && event.type === "test_ring") {
+        unheardRings.push({ event, until: now() + testRingAnswerWindowMs });
+      }
+      callEach(eventListeners, event);
+    },
   };
 
   const router = createRouter(() => context, { transaction: (run) => transact(run) });
@@ -111,8 +119,11 @@ export function createMockService(options: MockServiceOptions = {}): MockService
 
   // Work left by a page that went away before its timers fired is finished or set going again.
   transact(
-    () => catchUpRecordingWork(context),
-    (finished) => finished,
+    () => {
+      const filed = catchUpTestRings(context);
+      return catchUpRecordingWork(context) || filed;
+    },
+    (changed) => changed,
   );
 
   // Another tab wrote the demo state: go on from it, with what this tab changed laid over it.
@@ -137,6 +148,15 @@ export function createMockService(options: MockServiceOptions = {}): MockService
     context: () => context,
     onEvent(listener) {
       eventListeners.add(listener);
+      if (unheardRings.length > 0) {
+        const rings = unheardRings;
+        unheardRings = [];
+        setTimeout(() => {
+          for (const ring of rings) {
+            if (ring.until > now()) callEach(eventListeners, ring.event);
+          }
+        }, 0);
+      }
       return () => eventListeners.delete(listener);
     },
     reset() {

@@ -82,6 +82,8 @@ export function localMockStorage(
   let pending: MockState | undefined;
   let cancelIdle: (() => void) | undefined;
   let locking = false;
+  // Once the page is going away, every save is written at once: it may be its last chance.
+  let leaving = false;
   let known: string | null = readStamp();
   const listeners = new Set<() => void>();
 
@@ -128,19 +130,24 @@ export function localMockStorage(
     locks.request(key, turn).catch(turn);
   }
 
-  const onPageHide = () => write(true);
   const onVisibility = () => {
     if (document.visibilityState === "hidden") write(true);
   };
   const listen = (on: boolean) => {
-    if (typeof window === "undefined") return;
-    const change = on ? window.addEventListener : window.removeEventListener;
-    change.call(window, "pagehide", onPageHide);
-    if (typeof document !== "undefined") {
-      const changeDocument = on ? document.addEventListener : document.removeEventListener;
-      changeDocument.call(document, "visibilitychange", onVisibility);
-    }
+    if (typeof document === "undefined") return;
+    const change = on ? document.addEventListener : document.removeEventListener;
+    change.call(document, "visibilitychange", onVisibility);
   };
+  // Kept for the page's life and added first, so changes made as the page goes are written too.
+  if (typeof window !== "undefined") {
+    window.addEventListener("pagehide", () => {
+      leaving = true;
+      write(true);
+    });
+    window.addEventListener("pageshow", () => {
+      leaving = false;
+    });
+  }
 
   function drop() {
     pending = undefined;
@@ -199,6 +206,11 @@ export function localMockStorage(
       }
     },
     save(state) {
+      if (leaving) {
+        pending = state;
+        write(true);
+        return;
+      }
       if (pending === undefined) {
         if (!locking) cancelIdle = whenIdle(onIdle);
         listen(true);

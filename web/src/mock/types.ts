@@ -151,6 +151,8 @@ export interface MockLiveCall {
   connected?: boolean;
   startedAt?: string;
   transferring?: boolean;
+  /** A test ring not yet rung: when it rings. */
+  ringAt?: string;
 }
 
 export interface MockOAuthRequest {

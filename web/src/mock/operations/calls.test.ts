@@ -200,6 +200,56 @@ describe("a recording when the page reloads before its work is done", () => {
   });
 });
 
+describe("a test ring when the page reloads before it rings", () => {
+  /** Asks for a test ring, then loads a fresh page over the same storage `after` ms later. */
+  async function reloadAfter(after: number) {
+    const { callId } = await owner.api.testRing(lineId);
+    vi.clearAllTimers();
+    const page = createTestService({ storage: test.storage, now: test.clock.now + after });
+    const events: string[] = [];
+    const listen = () => page.service.internal.onEvent((event) => events.push(event.type));
+    return { page, callId, events, listen };
+  }
+
+  it.each([
+    ["at once, rings at its moment", 0, 399, 1],
+    ["while it should be ringing, rings at once", 5_000, 0, 0],
+  ])("reloaded %s", async (_name, after, quiet, rest) => {
+    const { page, events, listen } = await reloadAfter(after);
+    listen();
+    vi.advanceTimersByTime(quiet);
+    if (quiet > 0) expect(events).toEqual([]);
+    vi.advanceTimersByTime(rest);
+    expect(events).toEqual(["test_ring"]);
+    // Rung once: another load of the same state does not ring it again.
+    const again = createTestService({ storage: page.storage, now: page.clock.now });
+    const more: string[] = [];
+    again.service.internal.onEvent((event) => more.push(event.type));
+    vi.advanceTimersByTime(1000);
+    expect(more).toEqual([]);
+  });
+
+  it("rings for the engine that starts listening after the page has loaded", async () => {
+    const { events, listen } = await reloadAfter(1000);
+    vi.advanceTimersByTime(100);
+    listen();
+    vi.advanceTimersByTime(0);
+    expect(events).toEqual(["test_ring"]);
+  });
+
+  it("reloaded after nobody could answer it, files it as a missed test ring", async () => {
+    const { page, callId } = await reloadAfter(60_000);
+    const state = page.service.internal.state();
+    expect(state.liveCalls[callId]).toBeUndefined();
+    expect(state.calls.find((entry) => entry.id === callId)).toMatchObject({
+      status: "missed",
+      direction: "inbound",
+      remoteName: "Zorna",
+      recordingId: null,
+    });
+  });
+});
+
 describe("charging calls", () => {
   it.each([
     ["a 61-second UK call out", { remoteE164: "+447700900123", durationSec: 61 }, 8],

@@ -5,6 +5,7 @@ import { accountIdOf, requireOwnerOrAdmin, roleOf, teamOf, userOf } from "../acc
 import { type MockContext, nowIso } from "../context";
 import { invalid, MockApiError, refuse, requireField } from "../errors";
 import { newMockId } from "../ids";
+import { startTestRing } from "../operations/testRings";
 import { deleteOwn, getOwn, isRecord, setOwn } from "../own";
 import { accepted, created, ok, type RouteRequest, type RouteResult } from "../router";
 import {
@@ -21,7 +22,6 @@ import {
 } from "../rules/lines";
 import { buildPlanView, requirePlanFeature } from "../rules/planGate";
 import { isServiceEmergencyNumber } from "../rules/precheck";
-import { demoCallerName, demoOwnNumber } from "../seeds/contacts";
 import { parseTime } from "../time";
 import type { MockLine } from "../types";
 import { lineView } from "../views";
@@ -293,15 +293,6 @@ export function testRing(context: MockContext, request: RouteRequest, userId: st
     userId,
     startedAt: nowIso(context),
   });
-  const event = {
-    type: "test_ring" as const,
-    accountId,
-    lineId: line.id,
-    callId,
-    fromE164: demoOwnNumber,
-    fromName: demoCallerName,
-    userId,
-  };
-  setTimeout(() => context.emit(event), testRingDelayMs);
+  startTestRing(context, callId, testRingDelayMs);
   return accepted({ callId, nextTestRingAt });
 }
