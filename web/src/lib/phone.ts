@@ -59,7 +59,7 @@ function telUriNumber(uri: string): string {
 
 // An extension, a "#" suffix or a pause/wait (",", ";", "p", "w") after the number: what follows
 // is dialled after the call connects, so its digits are never part of the number.
-const EXTENSION = /(?:(?<!\p{L})(?:extension|ext|x)|(?<=\d)[pw]|[#,;])\s*[.:=]?\s*(?=\d)/giu;
+const EXTENSION = /(?:(?<!\p{L})(?:extension|ext|x)|(?<=\d)[pw]|[#,;])\s*(?:[.:=]\s*)?(?=\d)/giu;
 
 /** The text up to its extension, when it has one after the first digit of the number. */
 function withoutExtension(text: string): string {
