@@ -123,6 +123,12 @@ describe("the join link", () => {
     await page
       .getByText("Only the account owner or an admin can invite or remove people.")
       .waitFor({ timeout: 15_000 });
+    // Listed by the name just given, not by the e-mail.
+    const people = page.getByRole("region", { name: /^People · / });
+    await people
+      .getByText(/^Alex Moreno/)
+      .first()
+      .waitFor();
     await page.getByRole("button", { name: "Leave Team" }).click();
     const dialog = page.getByRole("dialog", { name: "Leave this team?" });
     await dialog.getByRole("button", { name: "Leave" }).click();
