@@ -108,6 +108,7 @@ function FakeCalls({
   const value = {
     call: null,
     engine: {} as CallsContextValue["engine"],
+    answerCall: vi.fn(),
     placeCall: vi.fn(async () => true),
     handleLimitError: vi.fn(() => false),
     showLimit: vi.fn(),

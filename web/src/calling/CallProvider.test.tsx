@@ -3,11 +3,14 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../api/errors";
 import { lineFixture } from "../api/hooks/testSupport";
+import { memoryStorage } from "../api/testFakes";
 import type { DesktopBridge, NotificationActionListener } from "../lib/desktopBridge";
 import { closeAppNotification, showAppNotification } from "../lib/notifications";
 import { dialLineStore } from "../lib/stores";
 import { useCalls } from "./callsContext";
+import { createTelnyxCallEngine } from "./telnyxEngine";
 import { callRecord, contactEntry, fakeEngine, renderCalls } from "./testing/callHarness";
+import { FakeCall, fakeCarrier } from "./testing/fakeCarrier";
 
 vi.mock("../lib/notifications", () => ({
   showAppNotification: vi.fn(),
@@ -242,6 +245,94 @@ describe("an incoming call", () => {
     // Answered now: a late Accept from the notice does nothing more.
     act(() => onAction("call-in1", "Accept"));
     expect(engine.answer).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("accepting a carrier call with the microphone refused", () => {
+  const refusal = "Allow microphone access to make calls from this computer.";
+
+  /** The carrier engine over the fake SDK, a shell that lets the page ask, and a browser that refuses. */
+  async function ringingCarrierCall() {
+    let onAction: NotificationActionListener = () => {};
+    const bridge: Partial<DesktopBridge> = {
+      platform: "linux",
+      onNotificationAction: (listener) => {
+        onAction = listener;
+        return () => {};
+      },
+      notify: vi.fn(),
+      closeNotification: vi.fn(),
+      requestMicrophone: vi.fn(async () => true),
+    };
+    (globalThis as { kestrunDesktop?: unknown }).kestrunDesktop = bridge;
+    const microphone = { allowed: false };
+    const getUserMedia = vi.fn(async () => {
+      if (!microphone.allowed) throw new DOMException("Permission denied", "NotAllowedError");
+      return { getTracks: () => [] } as unknown as MediaStream;
+    });
+    vi.stubGlobal("navigator", { ...navigator, mediaDevices: { getUserMedia } });
+    const carrier = fakeCarrier();
+    const api = {
+      registerDevice: vi.fn(async () => ({ deviceId: "dev_1" })),
+      telephonyToken: vi.fn(async () => ({
+        loginToken: "login-1",
+        sipUsername: "sip-user",
+        expiresAt: new Date(Date.now() + 3_600_000).toISOString(),
+      })),
+      activeCalls: vi.fn(async () => ({ calls: [] })),
+    };
+    renderCalls(<Probe />, {
+      engineFactory: () =>
+        createTelnyxCallEngine(
+          api,
+          { platform: "desktop", appVersion: "1.0.0" },
+          { loadSdk: carrier.load, storage: memoryStorage() },
+        ),
+    });
+    await ready();
+    await waitFor(() => expect(carrier.clients).toHaveLength(1));
+    const call = new FakeCall("in-1", "inbound", {
+      remoteCallerNumber: "+14155550102",
+      remoteCallerName: "Liam",
+      customHeaders: [],
+    });
+    act(() => carrier.last().update(call, "ringing"));
+    await screen.findByRole("alertdialog", { name: "Incoming call from Liam" });
+    return { call, getUserMedia, microphone, onAction: () => onAction };
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ["the Accept button", () => fireEvent.click(screen.getByRole("button", { name: "Accept" }))],
+    ["the notice's click", () => shown.mock.calls.at(-1)?.[1]?.()],
+    [
+      "the shortcut",
+      () => fireEvent.keyDown(document.body, { key: "A", shiftKey: true, ctrlKey: true }),
+    ],
+  ] as const)("%s says why and leaves the call ringing", async (_, accept) => {
+    const { call, getUserMedia } = await ringingCarrierCall();
+    act(() => {
+      accept();
+    });
+    expect(await screen.findByText(refusal)).toBeTruthy();
+    expect(getUserMedia).toHaveBeenCalledOnce();
+    expect(call.answer).not.toHaveBeenCalled();
+    expect(calls.call?.phase).toBe("ringing");
+    expect(screen.getByRole("alertdialog", { name: "Incoming call from Liam" })).toBeTruthy();
+  });
+
+  it("the shell's Accept says why; once access is allowed, Accept answers", async () => {
+    const { call, microphone, onAction } = await ringingCarrierCall();
+    act(() => onAction()("call-in-1", "Accept"));
+    expect(await screen.findByText(refusal)).toBeTruthy();
+    expect(calls.call?.phase).toBe("ringing");
+
+    microphone.allowed = true;
+    fireEvent.click(screen.getByRole("button", { name: "Accept" }));
+    await waitFor(() => expect(call.answer).toHaveBeenCalledExactlyOnceWith({ video: false }));
   });
 });
 

@@ -163,6 +163,10 @@ function CallsHost({ engine, children }: { engine: CallEngine; children?: ReactN
     [cache],
   );
 
+  const answerCall = useCallback(() => {
+    void engine.answer().catch((error: unknown) => toastError(error));
+  }, [engine, toastError]);
+
   const placeCall = useCallback<CallsContextValue["placeCall"]>(
     (number, options) =>
       placeCallWith(
@@ -213,6 +217,7 @@ function CallsHost({ engine, children }: { engine: CallEngine; children?: ReactN
   useIncomingCallAlert({
     call,
     engine,
+    answer: answerCall,
     nameFor,
     lineById,
     onRinging: () => {
@@ -220,12 +225,13 @@ function CallsHost({ engine, children }: { engine: CallEngine; children?: ReactN
       setEmergencyOpen(false);
     },
   });
-  useCallShortcuts(engine);
+  useCallShortcuts(engine, answerCall);
 
   const value = useMemo<CallsContextValue>(
     () => ({
       call,
       engine,
+      answerCall,
       placeCall,
       handleLimitError,
       showLimit: setLimit,
@@ -238,6 +244,7 @@ function CallsHost({ engine, children }: { engine: CallEngine; children?: ReactN
     [
       call,
       engine,
+      answerCall,
       placeCall,
       handleLimitError,
       showEmergency,

@@ -10,7 +10,7 @@ export const ACCEPT_FOCUS_DELAY_MS = 60;
 
 /** A ringing incoming call: who calls, on which line, and Decline or Accept. */
 export function IncomingCallAlert({ call }: { call: CallState }) {
-  const { engine, lineById, nameFor } = useCalls();
+  const { engine, answerCall, lineById, nameFor } = useCalls();
   const accept = useRef<HTMLButtonElement>(null);
   const line = call.lineId ? lineById(call.lineId) : null;
   const name = nameFor(call.remoteE164, call.remoteName);
@@ -60,7 +60,7 @@ export function IncomingCallAlert({ call }: { call: CallState }) {
             type="button"
             className="call-control-button call-control-button--large call-control-button--accept"
             aria-label="Accept"
-            onClick={() => void engine.answer().catch(() => {})}
+            onClick={answerCall}
           >
             <Icon name="phone.fill" size={24} />
           </button>

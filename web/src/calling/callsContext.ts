@@ -16,6 +16,11 @@ export interface CallsContextValue {
   /** The engine's current call. */
   call: CallState | null;
   engine: CallEngine;
+  /**
+   * Answers the ringing call. A refusal (most often the microphone) is shown as its sentence
+   * and the call goes on ringing, so the user can allow access and accept again.
+   */
+  answerCall: () => void;
   /** True when the engine accepted the dial. */
   placeCall: (number: string, options?: PlaceCallOptions) => Promise<boolean>;
   /** Shows the emergency notice or the plan-limit dialog for a refusal; true when handled. */

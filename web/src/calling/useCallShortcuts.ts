@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { hasModifier } from "../ui";
 import type { CallEngine } from "./engine";
 
@@ -6,7 +6,9 @@ import type { CallEngine } from "./engine";
  * The ⇧ call keys. They work in text fields too: during a call, muting must not depend on
  * where the focus happens to be.
  */
-export function useCallShortcuts(engine: CallEngine): void {
+export function useCallShortcuts(engine: CallEngine, answer: () => void): void {
+  const answerRef = useRef(answer);
+  answerRef.current = answer;
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (!event.shiftKey || !hasModifier(event)) return;
@@ -26,7 +28,7 @@ export function useCallShortcuts(engine: CallEngine): void {
           act = ringing ? () => engine.decline() : () => engine.hangup();
           break;
         case "a":
-          if (ringing) act = () => engine.answer();
+          if (ringing) act = () => answerRef.current();
           break;
       }
       if (!act) return;

@@ -17,6 +17,8 @@ function isRinging(call: CallState | null): call is CallState {
 export interface IncomingCallAlertInputs {
   call: CallState | null;
   engine: CallEngine;
+  /** Answers the ringing call, telling the user when it cannot be answered. */
+  answer: () => void;
   nameFor: (number: string | null, name?: string | null) => string;
   lineById: (id: string) => Line | null;
   /** Dialogs of the provider give way to the ringing call. */
@@ -30,12 +32,15 @@ export interface IncomingCallAlertInputs {
 export function useIncomingCallAlert({
   call,
   engine,
+  answer,
   nameFor,
   lineById,
   onRinging,
 }: IncomingCallAlertInputs): void {
   const latest = useRef(onRinging);
   latest.current = onRinging;
+  const answerRef = useRef(answer);
+  answerRef.current = answer;
 
   const ringing = isRinging(call) ? call : null;
   const id = ringing ? incomingNotificationId(ringing) : null;
@@ -48,7 +53,7 @@ export function useIncomingCallAlert({
     window.dispatchEvent(new Event(INCOMING_CALL_EVENT));
     latest.current();
     showAppNotification({ id, kind: "call", title, body, actions: ["Accept", "Decline"] }, () => {
-      if (isCurrentRinging(engine, id)) void engine.answer().catch(() => {});
+      if (isCurrentRinging(engine, id)) answerRef.current();
     });
     return () => closeAppNotification(id);
   }, [id, title, body, engine]);
@@ -60,7 +65,7 @@ export function useIncomingCallAlert({
       if (!notificationId.startsWith("call-")) return;
       // Only the call the notice was raised for, and only while it still rings.
       if (!isCurrentRinging(engine, notificationId)) return;
-      if (action === "Accept" || action === "click") void engine.answer().catch(() => {});
+      if (action === "Accept" || action === "click") answerRef.current();
       else if (action === "Decline") void engine.decline().catch(() => {});
     });
   }, [engine]);

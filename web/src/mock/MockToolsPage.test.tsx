@@ -13,6 +13,7 @@ function callsValue(changes: Partial<CallsContextValue> = {}): CallsContextValue
   return {
     call: null,
     engine: {} as CallsContextValue["engine"],
+    answerCall: vi.fn(),
     placeCall: async () => false,
     handleLimitError: () => false,
     showLimit: vi.fn(),
