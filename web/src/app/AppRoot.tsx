@@ -5,7 +5,6 @@ import { buildConfig } from "../lib/config";
 import { desktopBridge } from "../lib/desktopBridge";
 import { BuildWatchProvider, ToastProvider } from "../ui";
 import { apiClient, appVersionWatcher, clearAccountState, queryCache } from "./instances";
-import { RouteFaultBoundary } from "./RouteFaultBoundary";
 import { AppRoutes } from "./routes";
 import { ShellStartedNotifier } from "./ShellStartedNotifier";
 import { SessionProvider } from "./session";
@@ -25,9 +24,7 @@ export function AppRoot() {
         <ToastProvider>
           <SessionProvider clearAccountState={clearAccountState} onSignedIn={reportFirstTouch}>
             <BuildWatchProvider value={appVersionWatcher}>
-              <RouteFaultBoundary page>
-                <AppRoutes />
-              </RouteFaultBoundary>
+              <AppRoutes />
             </BuildWatchProvider>
             <RoutedUpdateNoticeHost checker={appVersionWatcher} target={buildConfig.target} />
             {desktopBridge() ? <ShellStartedNotifier /> : null}

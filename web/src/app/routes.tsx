@@ -7,6 +7,7 @@ import { settleEarlyDeepLinks } from "./deepLinks";
 import { OnboardingGate, RequireOnboarded, SignedInShell, WelcomeGate } from "./guards";
 import { Lazy, LazyMock, Loading, lazyFrom, once, prefetchGroups } from "./lazyScreens";
 import { AgentApprovalRoute, AgentsRoute, ConnectRoute, JoinRoute } from "./linkRoutes";
+import { RouteFaultBoundary } from "./RouteFaultBoundary";
 import { Splash } from "./Splash";
 
 const adminGroup = once(() => import("../admin/AdminApp"));
@@ -26,8 +27,17 @@ function WelcomeWithPrefetch() {
   return <WelcomeScreen />;
 }
 
+/** Every address of the page; a page that fails shows its sentence in place of the page. */
+export function AppRoutes(props: AppRoutesProps) {
+  return (
+    <RouteFaultBoundary page>
+      <RouteTable {...props} />
+    </RouteFaultBoundary>
+  );
+}
+
 /** Every address of the page, behind its guards; guard redirects replace the history entry. */
-export function AppRoutes({ mock = buildConfig.mock }: AppRoutesProps) {
+function RouteTable({ mock = buildConfig.mock }: AppRoutesProps) {
   useThemeSync();
   // Drawn once the start-up sign-in has settled: later links reach only a shown frame.
   useEffect(() => settleEarlyDeepLinks(), []);
