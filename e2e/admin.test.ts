@@ -227,3 +227,132 @@ describe("the console's screens on the sample business", () => {
     expect(errors).toEqual([]);
   });
 });
+
+/** WCAG contrast of two computed `rgb(…)` colours. */
+function contrastOf(first: string, second: string): number {
+  const luminance = (colour: string) => {
+    const [red = 0, green = 0, blue = 0] = (colour.match(/[\d.]+/g) ?? []).map((part) => {
+      const value = Number(part) / 255;
+      return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * red + 0.7152 * green + 0.0722 * blue;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+}
+
+describe.each([
+  { width: 1280, height: 800 },
+  { width: 760, height: 700 },
+])("the console in a $width×$height window", (viewport) => {
+  it("lays the overview's tiles in even rows and shows the logo tile against its sidebar in both themes", async () => {
+    const { page, errors } = await freshPage({ viewport });
+    await signIn(page);
+    await page
+      .getByRole("region", { name: "Customers" })
+      .getByText("187", { exact: true })
+      .waitFor();
+    const tilesPerRow = () =>
+      page.locator(".admin-kpis > *").evaluateAll((tiles) => {
+        const rows = new Map<number, number>();
+        for (const tile of tiles) {
+          const top = Math.round(tile.getBoundingClientRect().top);
+          rows.set(top, (rows.get(top) ?? 0) + 1);
+        }
+        return [...rows.values()];
+      });
+    // Widths whose rows differ in length, e.g. five tiles and then one.
+    const uneven: string[] = [];
+    for (const width of [viewport.width, 1600, 1440, 1024, 900]) {
+      await page.setViewportSize({ width, height: viewport.height });
+      const rows = await tilesPerRow();
+      if (new Set(rows).size > 1) uneven.push(`${width}px: ${rows.join(" + ")}`);
+    }
+    await page.setViewportSize(viewport);
+
+    const faintLogo: string[] = [];
+    for (const theme of ["light", "dark"] as const) {
+      const colours = await page.evaluate((value) => {
+        document.documentElement.dataset.theme = value;
+        const logo = document.querySelector(".admin-logo") as HTMLElement;
+        let behind = logo.parentElement;
+        while (behind && getComputedStyle(behind).backgroundColor === "rgba(0, 0, 0, 0)") {
+          behind = behind.parentElement;
+        }
+        return {
+          tile: getComputedStyle(logo).backgroundColor,
+          behind: behind ? getComputedStyle(behind).backgroundColor : "rgb(255, 255, 255)",
+        };
+      }, theme);
+      const ratio = contrastOf(colours.tile, colours.behind);
+      if (ratio < 3) faintLogo.push(`${theme}: ${ratio.toFixed(2)}:1`);
+    }
+    expect({ uneven, faintLogo }).toEqual({ uneven: [], faintLogo: [] });
+    await checkAccessible(page);
+    expect(errors).toEqual([]);
+  });
+
+  it("keeps every customer column reachable with the table's sideways bar in view", async () => {
+    const { page, errors } = await freshPage({ viewport });
+    await signIn(page, "/admin/customers");
+    await page.getByText("187 matching").waitFor();
+    const list = page.getByRole("region", { name: "Customer list" });
+    await list.locator("tbody tr").first().waitFor();
+
+    // The table's own area ends inside the window, so its sideways bar is on screen.
+    const area = await list.evaluate((element) => ({
+      bottom: element.getBoundingClientRect().bottom,
+      window: innerHeight,
+    }));
+    expect(area.bottom).toBeLessThanOrEqual(area.window);
+    expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(
+      viewport.height,
+    );
+
+    // Scrolled to its far side, every column's heading shows in the window, on top.
+    await list.evaluate((element) => {
+      element.scrollLeft = element.scrollWidth;
+    });
+    const headings = await list.locator("thead th").evaluateAll((cells) =>
+      cells.map((cell) => {
+        const box = cell.getBoundingClientRect();
+        return { text: cell.textContent ?? "", left: box.left, right: box.right };
+      }),
+    );
+    const last = headings.at(-1);
+    expect(last?.text).toMatch(/^Last active/);
+    expect(last?.right).toBeLessThanOrEqual(viewport.width);
+    expect(
+      await list
+        .locator("thead th")
+        .last()
+        .evaluate((cell) => {
+          const box = cell.getBoundingClientRect();
+          const found = document.elementFromPoint(
+            box.left + box.width / 2,
+            box.top + box.height / 2,
+          );
+          return found !== null && cell.contains(found);
+        }),
+    ).toBe(true);
+    // The headings stay on top while the rows scroll beneath them.
+    await list.evaluate((element) => {
+      element.scrollLeft = 0;
+      element.scrollTop = 400;
+    });
+    expect(
+      await list
+        .locator("thead th")
+        .first()
+        .evaluate((cell) => {
+          const box = cell.getBoundingClientRect();
+          const found = document.elementFromPoint(box.left + 8, box.top + box.height / 2);
+          return found !== null && cell.contains(found);
+        }),
+    ).toBe(true);
+    // Checked at rest: the pointer left where sign-in was pressed would judge a row's hover colour.
+    await page.mouse.move(0, 0);
+    await checkAccessible(page);
+    expect(errors).toEqual([]);
+  });
+});

@@ -212,11 +212,23 @@ export function MobileVerificationBadge({ state }: { state: string }) {
   return <span className="admin-muted">None</span>;
 }
 
-/** A table that may scroll sideways; keyboard users reach and scroll it too. */
-export function ScrollArea({ label, children }: { label: string; children: ReactNode }) {
+/**
+ * A table that may scroll sideways; keyboard users reach and scroll it too. A `fill` area takes
+ * the height its screen leaves it and scrolls both ways, so its sideways bar stays in view.
+ */
+export function ScrollArea({
+  label,
+  fill = false,
+  children,
+}: {
+  label: string;
+  fill?: boolean;
+  children: ReactNode;
+}) {
+  const className = fill ? "admin-table-wrap admin-table-wrap--fill" : "admin-table-wrap";
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus to scroll by keyboard
-    <div className="admin-table-wrap" role="region" aria-label={label} tabIndex={0}>
+    <div className={className} role="region" aria-label={label} tabIndex={0}>
       {children}
     </div>
   );

@@ -81,7 +81,7 @@ export function CustomersScreen({ now = Date.now() }: { now?: number }) {
   const left = data ? data.total - rows.length : 0;
 
   return (
-    <>
+    <div className="admin-screen-fill">
       <AdminHeader
         title="Customers"
         sub={data ? `${formatNumber(data.total)} matching` : " "}
@@ -105,8 +105,8 @@ export function CustomersScreen({ now = Date.now() }: { now?: number }) {
       {exportError ? <AdminErrorAlert error={exportError} /> : null}
       <AdminQueryView query={list} what="customers">
         {() => (
-          <div className="admin-card">
-            <ScrollArea label="Customer list">
+          <div className="admin-card admin-card--fill">
+            <ScrollArea label="Customer list" fill>
               <table className="admin-table">
                 <thead>
                   <tr>
@@ -186,6 +186,6 @@ export function CustomersScreen({ now = Date.now() }: { now?: number }) {
         )}
       </AdminQueryView>
       {id ? <CustomerDrawer id={id} search={search} now={now} /> : null}
-    </>
+    </div>
   );
 }
