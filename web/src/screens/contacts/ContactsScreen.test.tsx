@@ -235,10 +235,25 @@ describe("contact detail", () => {
     expect(rowNames()).toEqual(["Cy Adams", "Ann Lee", "Bob Stone"]);
   });
 
-  it("does not open for an unknown id", async () => {
-    renderContacts({ path: "/contacts/nobody" });
-    await waitFor(() => expect(rowNames()).toHaveLength(3));
+  it.each(["/contacts/nobody", "/contacts/nobody/edit"])(
+    "%s opens nobody: the empty detail shows",
+    async (path) => {
+      renderContacts({ path });
+      await waitFor(() => expect(rowNames()).toHaveLength(3));
+      expect(screen.getByText("Choose someone to call or text.")).toBeTruthy();
+      expect(screen.queryByRole("form")).toBeNull();
+    },
+  );
+
+  it("shows the empty detail when the contact being edited is deleted elsewhere", async () => {
+    const contacts = [ann, bob, cy];
+    const view = renderContacts({ path: "/contacts/c3/edit", contacts });
+    await screen.findByRole("form", { name: "Edit contact" });
+    contacts.pop();
+    await act(() => view.cache.invalidateQueries());
+    await waitFor(() => expect(rowNames()).toHaveLength(2));
     expect(screen.getByText("Choose someone to call or text.")).toBeTruthy();
+    expect(screen.queryByRole("form")).toBeNull();
   });
 });
 

@@ -1,17 +1,19 @@
 import "./contacts.css";
 import { useMatch, useParams } from "react-router";
-import { useContacts } from "../../api/hooks";
+import { useContactsQuery } from "../../api/hooks";
 import { NoSelection, SplitView } from "../../ui";
 import { ContactDetail } from "./ContactDetail";
 import { ContactForm } from "./ContactForm";
 import { ContactList } from "./ContactList";
 
 function DetailSide({ contactId, editing }: { contactId: string | undefined; editing: boolean }) {
-  const contacts = useContacts();
+  const book = useContactsQuery();
+  const contacts = book.data ?? [];
   if (contactId === "new") return <ContactForm key="new" />;
   const contact = contactId === undefined ? undefined : contacts.find((c) => c.id === contactId);
+  if (editing && contact) return <ContactForm key={contact.id} contact={contact} />;
   // The edit form waits for the contact: starting empty would save blanks over it.
-  if (editing) return contact ? <ContactForm key={contact.id} contact={contact} /> : null;
+  if (editing && book.isPending) return null;
   if (contact) return <ContactDetail contact={contact} />;
   return <NoSelection icon="person.fill" text="Choose someone to call or text." />;
 }

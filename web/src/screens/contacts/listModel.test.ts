@@ -17,15 +17,19 @@ const book = [
   person("3", "Émile", "", "+13105551234"),
   person("4", "Sam", "55th Street", "+16175550000"),
   person("5", "Dana", "Adams", "+14158880001"),
+  // Listed by its company.
+  { ...person("6", "", "", "+18005550199"), company: "Kline Plumbing" },
 ];
 const sorted = searchableContacts(book, "en");
 const ids = (list: readonly Contact[]) => list.map((contact) => contact.id);
 
 describe("contact search", () => {
   it.each([
-    ["", ["4", "5", "3", "1", "2"]],
+    ["", ["4", "5", "3", "6", "1", "2"]],
     ["  ANN ", ["1"]],
-    ["555", ["4", "3", "1", "2"]],
+    ["plumb", ["6"]],
+    ["kline p", ["6"]],
+    ["555", ["4", "3", "6", "1", "2"]],
     // Two digits are too few for numbers; names still match.
     ["55", ["4"]],
     ["(415)", ["5", "1"]],
@@ -37,11 +41,12 @@ describe("contact search", () => {
 });
 
 describe("contact sections", () => {
-  it("places each section where its first member sorts; digits and accents go under #", () => {
+  it("places each section where its first member sorts; digits and accents go under #, a company under its letter", () => {
     const sections = contactSections(matchContacts(sorted, ""));
     expect(sections.map((s) => [s.letter, ids(s.contacts)])).toEqual([
       ["#", ["4", "3"]],
       ["A", ["5"]],
+      ["K", ["6"]],
       ["L", ["1"]],
       ["S", ["2"]],
     ]);

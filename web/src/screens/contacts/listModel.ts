@@ -12,15 +12,24 @@ export interface SearchableContact {
   name: string;
 }
 
+/**
+ * The name a contact is listed by, for sorting, sections and search: a contact with only a
+ * company is listed by the company, so it sorts and is found under it.
+ */
+function listedName(contact: Contact): Pick<Contact, "first" | "last"> {
+  if (contactName(contact) !== "") return contact;
+  return { first: "", last: contact.company?.trim() ?? "" };
+}
+
 export function searchableContacts(
   list: readonly Contact[],
   locales?: string | string[],
 ): SearchableContact[] {
   const collator = new Intl.Collator(locales);
   return list
-    .map((contact) => ({ contact, key: contactSortKey(contact) }))
+    .map((contact) => ({ contact, key: contactSortKey(listedName(contact)) }))
     .sort((a, b) => collator.compare(a.key, b.key))
-    .map(({ contact }) => ({ contact, name: contactName(contact).toLowerCase() }));
+    .map(({ contact }) => ({ contact, name: contactName(listedName(contact)).toLowerCase() }));
 }
 
 // Two digits match too many numbers to be useful; names still match.
@@ -42,7 +51,7 @@ export function matchContacts(sorted: readonly SearchableContact[], search: stri
 export function contactSections(matches: readonly Contact[]): ContactSection[] {
   const sections = new Map<string, ContactSection>();
   for (const contact of matches) {
-    const letter = contactSection(contact);
+    const letter = contactSection(listedName(contact));
     let section = sections.get(letter);
     if (!section) {
       section = { letter, contacts: [] };
