@@ -138,6 +138,33 @@ describe("the overview against the admin mock", () => {
     ).toBeTruthy();
   });
 
+  it("starts an address's range no earlier than the data's first sign-up", async () => {
+    const { client, calls } = answeringClient((_, path) => {
+      if (path.startsWith("/customers?")) {
+        const first = {
+          ...generateMockCustomers(TEST_NOW)[0]?.row,
+          signedUpAt: "2020-03-05T09:00:00Z",
+        };
+        return { status: 200, body: { total: 1, items: [first], facets: {}, generatedAt: "" } };
+      }
+      if (path.startsWith("/metrics?")) return { status: 200, body: metrics };
+      return undefined;
+    });
+    renderScreen(<OverviewScreen now={TEST_NOW} />, {
+      client,
+      path: "/admin?from=0002-10-07&to=2026-11-20",
+    });
+    await waitFor(() =>
+      expect((screen.getByLabelText("From") as HTMLInputElement).value).toBe("2020-03-05"),
+    );
+    await screen.findByRole("region", { name: "Customers" });
+    const asked = calls
+      .filter((call) => call.path.startsWith("/metrics?"))
+      .map((call) => call.path);
+    expect(asked.at(-1)).toBe("/metrics?from=2020-03-05&to=2026-11-20");
+    expect(asked.filter((path) => path.includes("from=0"))).toEqual([]);
+  });
+
   it("shows a failed answer in place of the dashboard and keeps the range picker", async () => {
     const { client } = answeringClient(() => ({
       status: 500,
