@@ -185,4 +185,30 @@ describe("in the app", () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it.each(windows)(
+    "in a $width×$height window a recording's find field stays in view above the scrolled transcript",
+    async (size) => {
+      const { page, errors } = await freshPage({ viewport: size });
+      await openSignedIn(page, inject("demoUrl"), "/recordings");
+      await page.locator("a.recordings-row").first().click();
+      await page.getByRole("button", { name: "Find in transcript" }).click();
+      const field = page.getByRole("searchbox", { name: "Find in transcript" });
+      await field.waitFor();
+      await page.locator(".recording-detail").evaluate((pane) => {
+        pane.scrollTop = pane.scrollHeight;
+      });
+      for (const theme of themes) {
+        await setTheme(page, theme);
+        const player = await boxOf(page.locator(".recording-sticky"));
+        const box = await boxOf(field);
+        expect(box.top).toBeGreaterThanOrEqual(player.bottom - 1);
+        expect(box.bottom).toBeLessThanOrEqual(size.height);
+        expect(await reachableAtCentre(field)).toBe(true);
+      }
+      await field.fill("Saturday");
+      await expectAccessible(page);
+      expect(errors).toEqual([]);
+    },
+  );
 });

@@ -118,6 +118,7 @@ export function RecordingDetail({ recording, search, onClose }: RecordingDetailP
   const playerRef = useRef<RecordingPlayerHandle>(null);
   const paneRef = useRef<HTMLElement>(null);
   const headerRef = useRef<HTMLElement>(null);
+  const stickyRef = useRef<HTMLDivElement>(null);
   const headingId = useId();
 
   const name = nameFor(recording.remoteE164, recording.remoteName, recording.remoteLabel);
@@ -136,6 +137,18 @@ export function RecordingDetail({ recording, search, onClose }: RecordingDetailP
       { root: paneRef.current },
     );
     observer.observe(header);
+    return () => observer.disconnect();
+  }, []);
+
+  // The transcript's find bar stays in view just under the player, whose height changes.
+  useEffect(() => {
+    const pane = paneRef.current;
+    const sticky = stickyRef.current;
+    if (!pane || !sticky || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      pane.style.setProperty("--recording-sticky-height", `${sticky.offsetHeight}px`);
+    });
+    observer.observe(sticky);
     return () => observer.disconnect();
   }, []);
 
@@ -241,7 +254,7 @@ export function RecordingDetail({ recording, search, onClose }: RecordingDetailP
           {`${recordingKindText(recording)} · ${formatDayAndTime(recording.startedAt)}`}
         </p>
       </header>
-      <div className="recording-sticky">
+      <div ref={stickyRef} className="recording-sticky">
         {headerHidden ? (
           <p className="recording-mini" aria-hidden="true">
             <span className="recording-mini-name">{name}</span>
