@@ -200,11 +200,12 @@ describe("in the app", () => {
       });
       for (const theme of themes) {
         await setTheme(page, theme);
+        // The player's mini header comes in as the pane scrolls: measured once it has settled.
+        await expect.poll(() => reachableAtCentre(field)).toBe(true);
         const player = await boxOf(page.locator(".recording-sticky"));
         const box = await boxOf(field);
         expect(box.top).toBeGreaterThanOrEqual(player.bottom - 1);
         expect(box.bottom).toBeLessThanOrEqual(size.height);
-        expect(await reachableAtCentre(field)).toBe(true);
       }
       await field.fill("Saturday");
       await expectAccessible(page);
