@@ -200,12 +200,18 @@ describe("in the app", () => {
       });
       for (const theme of themes) {
         await setTheme(page, theme);
-        // The player's mini header comes in as the pane scrolls: measured once it has settled.
-        await expect.poll(() => reachableAtCentre(field)).toBe(true);
-        const player = await boxOf(page.locator(".recording-sticky"));
-        const box = await boxOf(field);
-        expect(box.top).toBeGreaterThanOrEqual(player.bottom - 1);
-        expect(box.bottom).toBeLessThanOrEqual(size.height);
+        // The player's mini header comes in as the pane scrolls: polled until it has settled.
+        await expect
+          .poll(async () => {
+            const player = await boxOf(page.locator(".recording-sticky"));
+            const box = await boxOf(field);
+            return {
+              belowPlayer: box.top >= player.bottom - 1,
+              inWindow: box.bottom <= size.height,
+              reachable: await reachableAtCentre(field),
+            };
+          })
+          .toEqual({ belowPlayer: true, inWindow: true, reachable: true });
       }
       await field.fill("Saturday");
       await expectAccessible(page);
