@@ -194,6 +194,12 @@ describe.each(viewports)("outside text in a $width×$height window", (viewport) 
     await page.locator(".log-note", { hasText: HUGE_TEXT }).waitFor();
     await expectNoSidewaysOverflow(page, "a conversation");
 
+    await openScreen(page, "/messages/new", () =>
+      page.getByRole("article", { name: "New message" }).waitFor(),
+    );
+    await page.getByRole("combobox", { name: "Send from" }).waitFor();
+    await expectNoSidewaysOverflow(page, "a new message");
+
     await openScreen(page, `/recordings/${recording.id}`, () =>
       page.getByRole("heading", { name: LONG_NAME, level: 2 }).waitFor(),
     );
