@@ -88,6 +88,35 @@ describe("DateRangePicker", () => {
       expect(screen.queryByRole("alert")).toBeNull();
     });
 
+    it("drops a refused start that the new end still falls before", () => {
+      const { onChange, type, leave } = renderTyped();
+      type("From", "2026-11-25");
+      leave("From");
+      type("To", "2026-11-19");
+      expect(onChange.mock.calls).toEqual([["2026-10-07", "2026-11-19"]]);
+      expect((screen.getByLabelText("From") as HTMLInputElement).value).toBe("2026-10-07");
+      expect(screen.queryByRole("alert")).toBeNull();
+    });
+
+    it("commits a waiting start with the end that makes room for it", () => {
+      const onChange = vi.fn();
+      render(
+        <DateRangePicker
+          from="2026-10-07"
+          to="2026-11-10"
+          floor="2024-03-05"
+          onChange={onChange}
+          now={NOW}
+        />,
+      );
+      fireEvent.change(screen.getByLabelText("From"), { target: { value: "2026-11-15" } });
+      fireEvent.blur(screen.getByLabelText("From"));
+      expect(screen.getByRole("alert")).toBeTruthy();
+      fireEvent.change(screen.getByLabelText("To"), { target: { value: "2026-11-18" } });
+      expect(onChange.mock.calls).toEqual([["2026-11-15", "2026-11-18"]]);
+      expect(screen.queryByRole("alert")).toBeNull();
+    });
+
     it("forgets a half-typed field when it is left", () => {
       const { onChange, type, leave } = renderTyped();
       type("To", "");

@@ -33,10 +33,22 @@ export function DateRangePicker({
   const bounds = (end: End) =>
     end === "from" ? { min: floor, max: to } : { min: from, max: today };
   const commit = (end: End, day: string) => {
-    setDraft((current) => ({ ...current, [end]: undefined }));
+    const range = { from, to, [end]: day };
+    // A day still waiting in the other field goes along when this one makes room for it.
+    const other: End = end === "from" ? "to" : "from";
+    const waiting = draft[other];
+    if (isDayKey(waiting) && (other === "from" ? waiting <= day : waiting >= day)) {
+      const inside = clampRange(
+        other === "from" ? waiting : range.from,
+        other === "to" ? waiting : range.to,
+        floor,
+        today,
+      );
+      range[other] = inside[other];
+    }
+    setDraft({});
     setInverted(false);
-    if (end === "from") onChange(day, to);
-    else onChange(from, day);
+    onChange(range.from, range.to);
   };
   const typed = (end: End, value: string) => {
     const { min, max } = bounds(end);
