@@ -10,6 +10,9 @@ import type { MockState, MockSync } from "./types";
 
 // A tab unheard of for this long is gone; its entry only lengthens the state.
 const TAB_FORGOTTEN_MS = 86_400_000;
+// A tab alone never hears its changes are held elsewhere; past this many, the oldest are
+// joined, and count as held only once the later of them is.
+const OWED_KEPT = 32;
 
 export interface TabSync {
   /** Notes a change made here and returns the state stamped with this tab's change number. */
@@ -75,6 +78,13 @@ export function createTabSync(now: () => number, tab = randomId()): TabSync {
       if (tree.size === 0) return after;
       rev += 1;
       owed.push({ rev, tree });
+      if (owed.length > OWED_KEPT) {
+        const [oldest, next] = owed.splice(0, 2);
+        if (oldest && next) {
+          mergeTrees(oldest.tree, next.tree);
+          owed.unshift({ rev: next.rev, tree: oldest.tree });
+        }
+      }
       return stamp(after, syncOf(after).epoch);
     },
     receive(theirs, ours) {

@@ -12,6 +12,7 @@ function browserStorage() {
   const store = new Map<string, string>();
   const queue: { to: number; key: string; newValue: string | null }[] = [];
   const tabs: { copy: Map<string, string>; events: EventTarget }[] = [];
+  const services: TestService[] = [];
 
   function open(): TestService {
     const index = tabs.length;
@@ -34,13 +35,23 @@ function browserStorage() {
       setItem: (key: string, value: string) => change(key, String(value)),
       removeItem: (key: string) => change(key, null),
     } as unknown as Storage;
-    return createTestService({
+    const test = createTestService({
       storage: localMockStorage(
         KEY,
         () => storage,
         () => ({ events: tab.events }),
       ),
     });
+    services.push(test);
+    return test;
+  }
+
+  /** The tab is closed: nothing reaches it any more. */
+  function close(test: TestService): void {
+    const index = services.indexOf(test);
+    for (let i = queue.length - 1; i >= 0; i--) {
+      if (queue[i]?.to === index) queue.splice(i, 1);
+    }
   }
 
   /** Delivers the next write waiting for some tab; false when none waits. */
@@ -62,7 +73,7 @@ function browserStorage() {
     return true;
   }
 
-  return { open, deliver, pendingDeliveries: () => queue.length };
+  return { open, close, deliver };
 }
 
 /** A small deterministic random source, so a failing trial can be run again. */
@@ -131,10 +142,11 @@ describe("two tabs writing at the same moment", () => {
     const { accessToken: token } = first.service.internal.seedDemoAccount({ plan: "velmo" });
     const second = browser.open();
     const settle = () => {
-      for (let step = 0; step < 100; step++) {
+      for (let step = 0; step < 2000; step++) {
         if (vi.getTimerCount() > 0) vi.advanceTimersToNextTimer();
         else if (!browser.deliver(0)) return;
       }
+      throw new Error("The tabs kept writing.");
     };
     const contacts = (tab: TestService) => {
       const state = tab.service.internal.state();
@@ -169,5 +181,27 @@ describe("two tabs writing at the same moment", () => {
     for (const tab of [first, second, browser.open()]) {
       expect(contacts(tab).some((entry) => entry.first === "Before")).toBe(false);
     }
+  });
+
+  it("keeps every change of a tab that wrote many times over a write that had not seen them", async () => {
+    const { browser, first, second, token, settle, contacts } = twoTabs();
+    for (let i = 0; i < 40; i++) {
+      const made = await first.call("POST", "/address-book", {
+        token,
+        body: { first: `Many${i}`, last: "", e164: `+1415555${String(1200 + i)}`, kind: "mobile" },
+      });
+      expect(made.status).toBe(201);
+      vi.runOnlyPendingTimers();
+    }
+    // The other tab writes from its copy before any of those writes reach it, and is closed.
+    await second.call("PATCH", "/me", { token, body: { name: "Stale tab" } });
+    vi.runOnlyPendingTimers();
+    browser.close(second);
+    settle();
+    const reloaded = browser.open();
+    const names = contacts(reloaded).map((entry) => entry.first);
+    for (let i = 0; i < 40; i++) expect(names).toContain(`Many${i}`);
+    const [user] = Object.values(reloaded.service.internal.state().users);
+    expect(user?.name).toBe("Stale tab");
   });
 });
