@@ -83,6 +83,7 @@ const unreadOf = (page: Page, e164: string) =>
   }, e164);
 
 describe("reading a conversation on the showcase account", () => {
+  // New texts reach the open page only with its polls, seconds apart: hence the longer limit.
   it("marks every new text read while the conversation is open and seen", async () => {
     const { context, page, errors } = await freshPage();
     await openSignedIn(page, inject("demoUrl"), "/messages");
@@ -92,7 +93,7 @@ describe("reading a conversation on the showcase account", () => {
     const incoming = tools.getByRole("button", { name: "Incoming text" });
     const sample = "Running about ten minutes late, see you soon!";
     const maya = "+14155550101";
-    await incoming.click();
+    await incoming.waitFor();
 
     const row = page
       .getByRole("list", { name: "Conversations" })
@@ -103,7 +104,8 @@ describe("reading a conversation on the showcase account", () => {
       .getByRole("log", { name: "Messages" });
     await expect.poll(() => unreadOf(page, maya), { timeout: 20_000 }).toBe(0);
 
-    // Each new text arrives with the same count, one, and is marked read as well.
+    // Each new text brings back the same count, one, and is marked read as well, also when it
+    // arrives while the list is still being fetched after the last marking.
     for (let round = 0; round < 2; round += 1) {
       const shown = await log.getByText(sample).count();
       await incoming.click();
@@ -113,5 +115,5 @@ describe("reading a conversation on the showcase account", () => {
     await expect.poll(() => row.first().getByRole("img", { name: "Unread" }).count()).toBe(0);
     await expectAccessible(page);
     expect(errors).toEqual([]);
-  });
+  }, 120_000);
 });

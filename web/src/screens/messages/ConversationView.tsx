@@ -43,7 +43,7 @@ export function ConversationView({ thread }: { thread: MessageThread }) {
     () => inReadingOrder(flattenPages(history.data, (page) => page.messages)),
     [history.data],
   );
-  useMarkReadWhileSeen(thread.id, thread.unread);
+  useMarkReadWhileSeen(thread.id, thread.unread, thread.lastMessage.id);
 
   const number = thread.remoteE164;
   const contact = findContactByNumber(contacts, number);

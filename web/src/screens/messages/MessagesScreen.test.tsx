@@ -243,19 +243,24 @@ describe("a conversation", () => {
     await waitFor(() => expect(hidden.paths("POST")).toEqual(["/messages/threads/t1/read"]));
   });
 
-  it("marks read again when a new text arrives in the open thread after it was read", async () => {
-    let unread = 2;
+  it.each([
+    ["after the list has shown it read", true],
+    ["when the list goes straight from one unread text to the next", false],
+  ])("marks a new text in the open thread read, %s", async (_, showsRead) => {
+    let listed = { ...thread, unread: 1 };
     const api = renderMessages({
       path: "/messages/t1",
-      threads: () => ({ threads: [{ ...thread, unread }], nextCursor: null }),
+      threads: () => ({ threads: [listed], nextCursor: null }),
       logs: { t1: log },
     });
     await screen.findByRole("article");
     await waitFor(() => expect(api.paths("POST")).toHaveLength(1));
-    unread = 0;
-    await act(() => api.cache.invalidateQueries({ queryKey: ["threads"] }));
-    await waitFor(() => expect(screen.queryByRole("img", { name: "Unread" })).toBeNull());
-    unread = 2;
+    if (showsRead) {
+      listed = { ...listed, unread: 0 };
+      await act(() => api.cache.invalidateQueries({ queryKey: ["threads"] }));
+      await waitFor(() => expect(screen.queryByRole("img", { name: "Unread" })).toBeNull());
+    }
+    listed = { ...listed, unread: 1, lastMessage: messageFixture("m4", { threadId: "t1" }) };
     await act(() => api.cache.invalidateQueries({ queryKey: ["threads"] }));
     await waitFor(() =>
       expect(api.paths("POST")).toEqual(["/messages/threads/t1/read", "/messages/threads/t1/read"]),

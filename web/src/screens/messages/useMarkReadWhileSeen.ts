@@ -7,21 +7,22 @@ function pageInView(): boolean {
 
 /**
  * Marks the thread read while it has unread texts and the page is seen: not while the window
- * is hidden or in the background, but as soon as it comes back.
+ * is hidden or in the background, but as soon as it comes back. `latestId` is the thread's
+ * newest message, so a new text is marked even when the count reads the same as before.
  */
-export function useMarkReadWhileSeen(threadId: string, unread: number): void {
+export function useMarkReadWhileSeen(threadId: string, unread: number, latestId: string): void {
   const mark = useMarkThreadRead();
   const markRef = useRef(mark.mutate);
   markRef.current = mark.mutate;
-  // The last (thread, unread) pair marked: a poll repeating it sends nothing again. Once the
-  // thread reads as read it is forgotten, so a new text bringing back the same count is marked.
+  // The last (thread, newest text, unread) marked: a poll repeating it sends nothing again.
+  // Once the thread reads as read it is forgotten, so the same count coming back is marked.
   const done = useRef<string | null>(null);
   useEffect(() => {
     if (unread <= 0) {
       done.current = null;
       return;
     }
-    const key = `${threadId}:${unread}`;
+    const key = JSON.stringify([threadId, latestId, unread]);
     const tryMark = () => {
       if (done.current === key || !pageInView()) return;
       done.current = key;
@@ -34,5 +35,5 @@ export function useMarkReadWhileSeen(threadId: string, unread: number): void {
       document.removeEventListener("visibilitychange", tryMark);
       window.removeEventListener("focus", tryMark);
     };
-  }, [threadId, unread]);
+  }, [threadId, latestId, unread]);
 }
