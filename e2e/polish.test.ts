@@ -44,10 +44,24 @@ function overlaps(a: Box, b: Box): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
 
+/** Waits until transitions and entrance animations have run, so colours read as they rest. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    );
+  });
+}
+
 async function setTheme(page: Page, theme: Theme): Promise<void> {
   await page.evaluate((value) => {
     document.documentElement.dataset.theme = value;
   }, theme);
+  await settle(page);
 }
 
 /** A new account from the e-mail sign-in up to the mobile code step. */
@@ -108,7 +122,7 @@ describe("sign-up", () => {
         hasText: "Checkout cancelled. Nothing was charged.",
       });
       await toast.waitFor();
-      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await settle(page);
 
       const main = page.getByRole("button", { name: "Choose Ostiv" });
       const finePrint = page.locator(".onb-actions .onb-fine").last();
@@ -216,6 +230,72 @@ describe("in the app", () => {
       await field.fill("Saturday");
       await expectAccessible(page);
       expect(errors).toEqual([]);
+    },
+  );
+
+  it.each(windows)(
+    "in a $width×$height window every favourite tile is in the row's box and reachable",
+    async (size) => {
+      const { page } = await freshPage({ viewport: size });
+      await openSignedIn(page, inject("demoUrl"), "/contacts");
+      const favorites = page.getByRole("region", { name: "Favorites" });
+      const tiles = favorites.getByRole("listitem");
+      await page.getByRole("link", { name: "Add favorite" }).waitFor();
+      for (const theme of themes) {
+        await setTheme(page, theme);
+        const row = await boxOf(favorites.getByRole("list"));
+        for (const tile of await tiles.all()) {
+          const box = await boxOf(tile);
+          expect(box.left).toBeGreaterThanOrEqual(row.left);
+          expect(box.right).toBeLessThanOrEqual(row.right);
+          expect(await reachableAtCentre(tile.getByRole("link"))).toBe(true);
+        }
+      }
+      await expectAccessible(page);
+    },
+  );
+
+  it.each(windows)(
+    "in a $width×$height window a new contact saved empty marks only the name field, with the sentence under Phone",
+    async (size) => {
+      const { page } = await freshPage({ viewport: size });
+      await openSignedIn(page, inject("demoUrl"), "/contacts/new");
+      const form = page.getByRole("form", { name: "New contact" });
+      await form.getByRole("button", { name: "Done" }).click();
+      const alert = form.getByRole("alert");
+      await expect.poll(() => alert.textContent()).toBe("Add a name.");
+      const phone = form.getByRole("textbox", { name: "Phone" });
+      const first = form.getByRole("textbox", { name: "First name" });
+      expect(
+        await alert.evaluate(
+          (element) => element.closest(".kit-field")?.querySelector("input")?.id,
+        ),
+      ).toBe(await phone.getAttribute("id"));
+      const marked = await form
+        .getByRole("textbox")
+        .evaluateAll((inputs) =>
+          inputs
+            .filter((input) => input.getAttribute("aria-invalid") === "true")
+            .map((input) => input.id),
+        );
+      expect(marked).toEqual([await first.getAttribute("id")]);
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe(
+        await first.getAttribute("id"),
+      );
+      for (const theme of themes) {
+        await setTheme(page, theme);
+        // Only the name field's box takes the alert colour.
+        const alertColour = await alert.evaluate((element) => getComputedStyle(element).color);
+        const border = (field: Locator) =>
+          field.evaluate(
+            (input) => getComputedStyle(input.closest(".kit-field-box") as Element).borderTopColor,
+          );
+        await first.blur();
+        await settle(page);
+        expect(await border(first)).toBe(alertColour);
+        expect(await border(phone)).not.toBe(alertColour);
+      }
+      await expectAccessible(page);
     },
   );
 });

@@ -52,25 +52,41 @@ export type TextFieldProps = ComponentPropsWithRef<"input"> & {
   label: ReactNode;
   hint?: ReactNode;
   error?: ReactNode;
+  /**
+   * Whether this field is marked as the one at fault; by default, when it shows an error. A
+   * form that shows every sentence in one place marks the field the sentence is about instead.
+   */
+  invalid?: boolean;
   trailing?: ReactNode;
 };
+
+/** The id of the hint or error line under the field whose input has this id. */
+export function fieldNoteId(inputId: string): string {
+  return `${inputId}-note`;
+}
 
 export function TextField({
   label,
   hint,
   error,
+  invalid,
   trailing,
   className,
   id,
+  "aria-describedby": describedBy,
   ...rest
 }: TextFieldProps) {
   const autoId = useId();
   const inputId = id ?? `${autoId}-input`;
-  const noteId = `${autoId}-note`;
+  const noteId = fieldNoteId(inputId);
   const hasError = error !== undefined && error !== null && error !== false && error !== "";
   const hasHint = hint !== undefined && hint !== null && hint !== false && hint !== "";
+  const atFault = invalid ?? hasError;
+  const described = [describedBy, hasError || hasHint ? noteId : undefined]
+    .filter((part) => part !== undefined && part !== "")
+    .join(" ");
   return (
-    <div className={cx("kit-field", hasError && "kit-field--error", className)}>
+    <div className={cx("kit-field", atFault && "kit-field--error", className)}>
       <label className="kit-field-label" htmlFor={inputId}>
         {label}
       </label>
@@ -79,8 +95,8 @@ export function TextField({
           {...rest}
           id={inputId}
           className="kit-field-input"
-          aria-invalid={hasError || undefined}
-          aria-describedby={hasError || hasHint ? noteId : undefined}
+          aria-invalid={atFault || undefined}
+          aria-describedby={described === "" ? undefined : described}
         />
         {trailing}
       </div>

@@ -11,7 +11,13 @@ import {
 } from "../../api/hooks/addressBook";
 import { type AddressBookKind, addressBookKindValues } from "../../api/records";
 import { Avatar, Button, TextField } from "../../ui";
-import { type ContactFields, contactDraft, initialFields } from "./formModel";
+import { fieldNoteId } from "../../ui/fields";
+import {
+  type ContactFieldName,
+  type ContactFields,
+  contactDraft,
+  initialFields,
+} from "./formModel";
 
 const SYNC_NOTE = "Contacts sync to your other devices and your team.";
 
@@ -24,6 +30,10 @@ export function ContactForm({ contact }: { contact?: Contact }) {
   const start = useMemo(() => initialFields(contact, query), [contact, query]);
   const [fields, setFields] = useState<ContactFields>(start);
   const [error, setError] = useState<string | null>(null);
+  // Every sentence shows under Phone; only the field it is about is marked invalid.
+  const [fault, setFault] = useState<ContactFieldName>("phone");
+  const phoneId = useId();
+  const inputs = useRef<Partial<Record<ContactFieldName, HTMLInputElement | null>>>({});
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const titleId = useId();
@@ -39,8 +49,11 @@ export function ContactForm({ contact }: { contact?: Contact }) {
     const result = contactDraft(fields, contact, start.phone, query.get("favorite"));
     if ("error" in result) {
       setError(result.error);
+      setFault(result.field);
+      inputs.current[result.field]?.focus();
       return;
     }
+    setFault("phone");
     // The service saves a known number over its entry, so a new contact must not reuse one.
     const existing = contact ? undefined : findContactByNumber(contacts, result.draft.e164);
     if (existing) {
@@ -59,6 +72,11 @@ export function ContactForm({ contact }: { contact?: Contact }) {
       setBusy(false);
     }
   };
+
+  const faultProps = (name: ContactFieldName) =>
+    error !== null && fault === name
+      ? { invalid: true, "aria-describedby": fieldNoteId(phoneId) }
+      : {};
 
   return (
     <form
@@ -89,26 +107,43 @@ export function ContactForm({ contact }: { contact?: Contact }) {
       </div>
       <div className="contacts-form-fields">
         <TextField
+          ref={(input) => {
+            inputs.current.first = input;
+          }}
           label="First name"
+          {...faultProps("first")}
           autoFocus
           autoComplete="off"
           value={fields.first}
           onChange={(event) => set("first")(event.target.value)}
         />
         <TextField
+          ref={(input) => {
+            inputs.current.last = input;
+          }}
           label="Last name"
+          {...faultProps("last")}
           autoComplete="off"
           value={fields.last}
           onChange={(event) => set("last")(event.target.value)}
         />
         <TextField
+          ref={(input) => {
+            inputs.current.company = input;
+          }}
           label="Company"
+          {...faultProps("company")}
           autoComplete="off"
           value={fields.company}
           onChange={(event) => set("company")(event.target.value)}
         />
         <TextField
+          ref={(input) => {
+            inputs.current.phone = input;
+          }}
+          id={phoneId}
           label="Phone"
+          invalid={error !== null && fault === "phone"}
           type="tel"
           inputMode="tel"
           autoComplete="off"

@@ -292,18 +292,43 @@ describe("contact form", () => {
   });
 
   it.each([
-    ["a number that does not look right", "555", "That phone number doesn’t look right."],
-    ["a number already saved", "(212) 555-9876", "This number is already in your contacts."],
-  ])("refuses %s under Phone", async (_, phone, sentence) => {
-    const { paths } = renderContacts({ path: "/contacts/new" });
-    const form = await screen.findByRole("form", { name: "New contact" });
-    await waitFor(() => expect(rowNames()).toHaveLength(3));
-    fireEvent.change(within(form).getByLabelText("First name"), { target: { value: "Zed" } });
-    fireEvent.change(within(form).getByLabelText("Phone"), { target: { value: phone } });
-    fireEvent.click(within(form).getByRole("button", { name: "Done" }));
-    expect((await within(form).findByRole("alert")).textContent).toBe(sentence);
-    expect(paths("POST")).toEqual([]);
-  });
+    [
+      "a number that does not look right",
+      "Zed",
+      "555",
+      "That phone number doesn’t look right.",
+      "Phone",
+    ],
+    [
+      "a number already saved",
+      "Zed",
+      "(212) 555-9876",
+      "This number is already in your contacts.",
+      "Phone",
+    ],
+    ["an entry without a name", "", "(415) 555-0100", "Add a name.", "First name"],
+  ])(
+    "refuses %s under Phone, marking only the field at fault",
+    async (_, first, phone, sentence, atFault) => {
+      const { paths } = renderContacts({ path: "/contacts/new" });
+      const form = await screen.findByRole("form", { name: "New contact" });
+      await waitFor(() => expect(rowNames()).toHaveLength(3));
+      fireEvent.change(within(form).getByLabelText("First name"), { target: { value: first } });
+      fireEvent.change(within(form).getByLabelText("Phone"), { target: { value: phone } });
+      fireEvent.click(within(form).getByRole("button", { name: "Done" }));
+      const alert = await within(form).findByRole("alert");
+      expect(alert.textContent).toBe(sentence);
+      expect(alert.closest(".kit-field")?.querySelector("input")).toBe(
+        within(form).getByLabelText("Phone"),
+      );
+      const marked = within(form)
+        .getAllByRole("textbox")
+        .filter((input) => input.getAttribute("aria-invalid") === "true");
+      expect(marked).toEqual([within(form).getByLabelText(atFault)]);
+      expect(marked[0]?.getAttribute("aria-describedby")).toContain(alert.id);
+      expect(paths("POST")).toEqual([]);
+    },
+  );
 
   it("edits a contact and shows the service's refusal without leaving the form", async () => {
     renderContacts({

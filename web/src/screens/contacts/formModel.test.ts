@@ -48,12 +48,13 @@ describe("contact form drafts", () => {
   };
 
   it.each([
-    ["no name nor company", { first: " ", last: "", company: "" }, NAME_MISSING],
-    ["a number that does not normalise", { phone: "12" }, NUMBER_WRONG],
-    ["an empty number", { phone: "" }, NUMBER_WRONG],
-    ["a name past 100 characters", { last: "😀".repeat(101) }, NAME_TOO_LONG],
-  ])("%s stops the save", (_, change, error) => {
-    expect(contactDraft({ ...fields, ...change }, undefined, "", null)).toEqual({ error });
+    ["no name nor company", { first: " ", last: "", company: "" }, NAME_MISSING, "first"],
+    ["a number that does not normalise", { phone: "12" }, NUMBER_WRONG, "phone"],
+    ["an empty number", { phone: "" }, NUMBER_WRONG, "phone"],
+    ["a name past 100 characters", { last: "😀".repeat(101) }, NAME_TOO_LONG, "last"],
+    ["a company past 100 characters", { company: "x".repeat(101) }, NAME_TOO_LONG, "company"],
+  ])("%s stops the save, naming the field at fault", (_, change, error, field) => {
+    expect(contactDraft({ ...fields, ...change }, undefined, "", null)).toEqual({ error, field });
   });
 
   it("accepts 100 characters counted as code points", () => {

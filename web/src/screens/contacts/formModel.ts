@@ -37,7 +37,11 @@ export function initialFields(contact: Contact | undefined, query: URLSearchPara
   };
 }
 
-export type DraftResult = { draft: ContactDraft } | { error: string };
+/** The form's fields a stopped save can be about. */
+export type ContactFieldName = "first" | "last" | "company" | "phone";
+
+/** The draft, or the sentence that stops the save and the field it is about. */
+export type DraftResult = { draft: ContactDraft } | { error: string; field: ContactFieldName };
 
 /** The draft to save, or the sentence that stops the save. */
 export function contactDraft(
@@ -50,13 +54,16 @@ export function contactDraft(
   const last = fields.last.trim();
   const company = fields.company.trim();
   // Company-only entries are legitimate; the list names them by the company.
-  if (first === "" && last === "" && company === "") return { error: NAME_MISSING };
-  if ([first, last, company].some((text) => codePointLength(text) > ADDRESS_BOOK_NAME_MAX)) {
-    return { error: NAME_TOO_LONG };
+  if (first === "" && last === "" && company === "") {
+    return { error: NAME_MISSING, field: "first" };
   }
+  const tooLong = (["first", "last", "company"] as const).find(
+    (name) => codePointLength(fields[name].trim()) > ADDRESS_BOOK_NAME_MAX,
+  );
+  if (tooLong) return { error: NAME_TOO_LONG, field: tooLong };
   // An untouched number is kept as stored: short codes and odd numbers would not normalise.
   const e164 = contact && fields.phone === initialPhone ? contact.e164 : toE164(fields.phone, "US");
-  if (!e164) return { error: NUMBER_WRONG };
+  if (!e164) return { error: NUMBER_WRONG, field: "phone" };
   return {
     draft: {
       ...(contact ? { id: contact.id } : {}),
