@@ -1,5 +1,8 @@
+import { useEffect } from "react";
 import { BrowserRouter } from "react-router";
 import { ApiProvider } from "../api/hooks";
+import { afterFirstPaint } from "../lib/afterFirstPaint";
+import { trackAppOpens } from "../lib/analytics/events";
 import { reportAcquisition } from "../lib/analytics/firstTouch";
 import { buildConfig } from "../lib/config";
 import { desktopBridge } from "../lib/desktopBridge";
@@ -18,6 +21,18 @@ const reportFirstTouch = () => void reportAcquisition(apiClient);
  * A fault in any page is kept inside it; the notices stay.
  */
 export function AppRoot() {
+  // The visit is counted once the first screen is drawn: whether sharing is on by default asks
+  // the locale, whose first use is slow.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    const cancel = afterFirstPaint(() => {
+      stop = trackAppOpens();
+    });
+    return () => {
+      cancel();
+      stop?.();
+    };
+  }, []);
   return (
     <ApiProvider client={apiClient} cache={queryCache}>
       <BrowserRouter>

@@ -1,5 +1,3 @@
-import { afterFirstPaint } from "../lib/afterFirstPaint";
-import { trackAppOpens } from "../lib/analytics/events";
 import { captureFirstTouch } from "../lib/analytics/firstTouch";
 import { routeAuthDeepLinks } from "../lib/desktopAuth";
 import { desktopBridge } from "../lib/desktopBridge";
@@ -22,6 +20,4 @@ export function bootPage(): void {
   }
   applyMockUrlSwitches();
   captureFirstTouch();
-  // Counting the visit asks the locale whether sharing is on by default: after the first frame.
-  afterFirstPaint(() => trackAppOpens());
 }

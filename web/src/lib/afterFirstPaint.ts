@@ -21,8 +21,10 @@ function whenIdle(run: () => void): () => void {
 
 /**
  * Runs `run` once the next frame has been drawn and the page is idle: a frame callback comes
- * just before the paint, the idle callback after it. A hidden page draws no frames, so there it
- * only waits for idle. The returned function cancels the run if it has not started.
+ * just before the paint, the idle callback after it. Called from an effect, that frame is the
+ * one showing the screen just committed (called before the first render, it would be an empty
+ * page's). A hidden page draws no frames, so there it only waits for idle. The returned
+ * function cancels the run if it has not started.
  */
 export function afterFirstPaint(run: () => void): () => void {
   let cancelIdle: (() => void) | null = null;
