@@ -298,4 +298,48 @@ describe("in the app", () => {
       await expectAccessible(page);
     },
   );
+
+  it.each(windows)(
+    "in a $width×$height window focus goes into the call window as a call starts and back where it was as it ends",
+    async (size) => {
+      const { page, errors } = await freshPage({ viewport: size });
+      const focused = () =>
+        page.evaluate(() => {
+          const active = document.activeElement;
+          return {
+            name: active?.getAttribute("aria-label") ?? active?.textContent?.trim() ?? "",
+            inCallWindow: active?.closest(".call-window") !== null,
+          };
+        });
+      const callWindow = page.getByRole("dialog", { name: /^Call with / });
+
+      // Placed from the keypad: the window takes the focus, its first control once connected.
+      await openSignedIn(page, inject("demoUrl"), "/keypad");
+      await page.getByRole("group", { name: "Dial pad" }).waitFor();
+      await page.keyboard.type("4155550123");
+      const place = page.getByRole("button", { name: "Call (415) 555-0123" });
+      await place.focus();
+      await page.keyboard.press("Enter");
+      await callWindow.waitFor();
+      expect((await focused()).inCallWindow).toBe(true);
+      await expect.poll(focused, { timeout: 8000 }).toEqual({ name: "Mute", inCallWindow: true });
+      await page.keyboard.press("Tab");
+      expect(await focused()).toEqual({ name: "Keypad", inCallWindow: true });
+      await expectAccessible(page);
+      await callWindow.getByRole("button", { name: "End call" }).click();
+      await expect.poll(focused).toEqual({ name: "Call (415) 555-0123", inCallWindow: false });
+
+      // Answered from the ringing window: the call's first control, then back to Mock Tools.
+      await page.goto(demoAddress(inject("demoUrl"), "/settings/developer"));
+      const ring = page.getByRole("button", { name: "Incoming call" });
+      await ring.click();
+      const ringing = page.getByRole("alertdialog", { name: /^Incoming call from / });
+      await ringing.getByRole("button", { name: "Accept" }).click();
+      await callWindow.waitFor();
+      await expect.poll(focused).toEqual({ name: "Mute", inCallWindow: true });
+      await callWindow.getByRole("button", { name: "End call" }).click();
+      await expect.poll(focused).toEqual({ name: "Incoming call", inCallWindow: false });
+      expect(errors).toEqual([]);
+    },
+  );
 });

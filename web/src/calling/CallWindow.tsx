@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useMyPlan, usePlans } from "../api/hooks";
 import { formatPhone } from "../lib/phone";
 import { hasFeature } from "../lib/plans/gates";
@@ -26,12 +26,48 @@ const CLOCK_TICK_MS = 500;
  */
 export function CallWindow() {
   const { call } = useCalls();
+  useFocusReturn(call);
   if (!call) return null;
   // A new call starts with a fresh window: no keypad, digits or picker of the call before.
   if (call.direction === "inbound" && call.phase === "ringing") {
     return <IncomingCallAlert key={call.id} call={call} />;
   }
   return <InCallPanel key={call.id} call={call} />;
+}
+
+const CALL_WINDOW_SELECTOR = ".call-window";
+
+/**
+ * Remembers where the focus was when a call came up, and puts it back there once the call has
+ * ended, unless the user has moved it elsewhere in the meantime.
+ */
+function useFocusReturn(call: CallState | null) {
+  const saved = useRef<{ callId: string; element: HTMLElement | null } | null>(null);
+  const callId = call?.id ?? null;
+  const ended = call === null || call.phase === "ended";
+  // A layout effect, so it reads the focus before the window's own effects move it.
+  useLayoutEffect(() => {
+    if (callId === null || saved.current?.callId === callId) return;
+    const active = document.activeElement;
+    const element =
+      active instanceof HTMLElement && !active.closest(CALL_WINDOW_SELECTOR) ? active : null;
+    saved.current = { callId, element };
+  }, [callId]);
+  useEffect(() => {
+    if (!ended || saved.current === null) return;
+    const { element } = saved.current;
+    saved.current = null;
+    const active = document.activeElement;
+    const lost =
+      active === null || active === document.body || !!active.closest(CALL_WINDOW_SELECTOR);
+    if (lost && element?.isConnected) element.focus();
+  }, [ended]);
+}
+
+/** The window's first control that takes focus, else the window itself. */
+function focusFirstControl(surface: HTMLElement) {
+  const control = surface.querySelector<HTMLButtonElement>(".call-controls button:not(:disabled)");
+  (control ?? surface).focus();
 }
 
 function isInCall(call: CallState): boolean {
@@ -125,8 +161,31 @@ function InCallPanel({ call }: { call: CallState }) {
       ? "works on calls you answer"
       : undefined;
 
+  // Focus comes into the window as the call starts, so Tab walks the call's controls; while
+  // the call is still connecting it rests on the window, not on End, which a held Return
+  // would press.
+  const windowRef = useRef<HTMLElement>(null);
+  const entered = useRef(false);
+  useEffect(() => {
+    const surface = windowRef.current;
+    if (!surface) return;
+    if (!entered.current) {
+      entered.current = true;
+      if (inCall) focusFirstControl(surface);
+      else surface.focus();
+    } else if (inCall && document.activeElement === surface) {
+      focusFirstControl(surface);
+    }
+  }, [inCall]);
+
   return (
-    <section className="call-window" role="dialog" aria-label={`Call with ${name}`}>
+    <section
+      ref={windowRef}
+      className="call-window"
+      role="dialog"
+      aria-label={`Call with ${name}`}
+      tabIndex={-1}
+    >
       {line ? (
         <p className="call-line">
           <LineBadge line={line} size={16} />
