@@ -92,8 +92,12 @@ export function RequireOnboarded() {
 /** The welcome pages: a signed-in user goes on to the remembered address or the next step. */
 export function WelcomeGate() {
   const { signedIn } = useSession();
+  // A visitor signed out asks nothing of the account: the first screen starts no query.
+  return signedIn ? <PastWelcome /> : <Outlet />;
+}
+
+function PastWelcome() {
   const me = useMe();
-  if (!signedIn) return <Outlet />;
   const back = readReturnPath();
   if (back !== null) return <Navigate to={back} replace />;
   if (firstLoad(me)) return <Splash />;
