@@ -342,4 +342,71 @@ describe("in the app", () => {
       expect(errors).toEqual([]);
     },
   );
+
+  const splitScreens = [
+    { list: "/recents", rows: "a.recents-link", search: null },
+    { list: "/contacts", rows: "a.contacts-row", search: "Search contacts" },
+    { list: "/recordings", rows: "a.recordings-row", search: "Search names and transcripts" },
+  ] as const;
+
+  it.each(windows)(
+    "in a $width×$height window Escape closes an open detail back to its row, unless a field, dialog or the call keypad has the key",
+    async (size) => {
+      const { page, errors } = await freshPage({ viewport: size });
+      const path = () => new URL(page.url()).pathname;
+      const focusedHref = () => page.evaluate(() => document.activeElement?.getAttribute("href"));
+      await openSignedIn(page, inject("demoUrl"), "/recents");
+      for (const screen of splitScreens) {
+        await page.goto(demoAddress(inject("demoUrl"), screen.list));
+        const row = page.locator(screen.rows).nth(1);
+        await row.click();
+        await expect.poll(path).not.toBe(screen.list);
+        const opened = path();
+
+        // The shortcut sheet, a dialog, takes the first Escape for itself.
+        await page.keyboard.press("?");
+        const sheet = page.getByRole("dialog", { name: "Keyboard Shortcuts" });
+        await sheet.waitFor();
+        await page.keyboard.press("Escape");
+        await sheet.waitFor({ state: "hidden" });
+        await page.waitForFunction(() => document.querySelector("dialog[open]") === null);
+        expect(path()).toBe(opened);
+
+        // Side by side, the list's search field stays in reach while the detail is open.
+        if (screen.search && size.width >= 980) {
+          await page.getByRole("searchbox", { name: screen.search }).focus();
+          await page.keyboard.press("Escape");
+          expect(path()).toBe(opened);
+          await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        }
+
+        await page.keyboard.press("Escape");
+        await expect.poll(path).toBe(screen.list);
+        await expect.poll(focusedHref).toContain(opened);
+        await expectAccessible(page);
+      }
+
+      // A key of the call window's keypad keeps Escape inside the call.
+      await page.goto(demoAddress(inject("demoUrl"), "/recents"));
+      await page.locator("button.recents-call-back").first().click();
+      await page.locator("a.recents-link").first().click();
+      await expect.poll(path).not.toBe("/recents");
+      const opened = path();
+      const callWindow = page.getByRole("dialog", { name: /^Call with / });
+      await expect
+        .poll(() => callWindow.getByRole("button", { name: "Keypad" }).isEnabled(), {
+          timeout: 8000,
+        })
+        .toBe(true);
+      await callWindow.getByRole("button", { name: "Keypad" }).click();
+      await callWindow
+        .getByRole("group", { name: "Keypad" })
+        .getByRole("button", { name: "5" })
+        .click();
+      await page.keyboard.press("Escape");
+      expect(path()).toBe(opened);
+      await callWindow.getByRole("button", { name: "End call" }).click();
+      expect(errors).toEqual([]);
+    },
+  );
 });

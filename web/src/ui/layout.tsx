@@ -1,4 +1,5 @@
-import { type ReactNode, useSyncExternalStore } from "react";
+import { type ReactNode, type RefObject, useEffect, useRef, useSyncExternalStore } from "react";
+import { isTypingTarget } from "./keyboard";
 
 /** Below this window width the list and the detail pane take turns. */
 export const SPLIT_BREAKPOINT = 980;
@@ -27,12 +28,72 @@ export function useNarrowLayout(): boolean {
   );
 }
 
-export type SplitViewProps = { list: ReactNode; detail: ReactNode; detailOpen: boolean };
+export type SplitViewProps = {
+  list: ReactNode;
+  detail: ReactNode;
+  detailOpen: boolean;
+  /** Closes the open detail; given, Escape does it and the focus returns to the list. */
+  onCloseDetail?: () => void;
+};
 
-export function SplitView({ list, detail, detailOpen }: SplitViewProps) {
+/** Where Escape belongs to something else: a dialog, the call window, a menu or a list box. */
+const ESCAPE_OWNERS =
+  'dialog, [role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]';
+
+/** The row that opened the detail at this path, else the list's first row, else the list. */
+function focusListRow(list: HTMLElement, openedPath: string): void {
+  const links = Array.from(list.querySelectorAll<HTMLAnchorElement>("a[href]"));
+  const row =
+    links.find((link) => link.pathname === openedPath) ??
+    list.querySelector<HTMLElement>("[data-nav]");
+  if (row) {
+    row.focus();
+    return;
+  }
+  if (!list.hasAttribute("tabindex")) list.tabIndex = -1;
+  list.focus();
+}
+
+function useEscapeClosesDetail(
+  open: boolean,
+  close: (() => void) | undefined,
+  list: RefObject<HTMLDivElement | null>,
+) {
+  const latest = useRef(close);
+  latest.current = close;
+  const returnTo = useRef<string | null>(null);
+  const enabled = open && close !== undefined;
+  useEffect(() => {
+    if (!enabled) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+      if (event.metaKey || event.ctrlKey || event.altKey || event.shiftKey) return;
+      if (isTypingTarget(event.target)) return;
+      const target = event.target instanceof Element ? event.target : null;
+      if (target?.closest(ESCAPE_OWNERS) || document.querySelector("dialog[open]")) return;
+      event.preventDefault();
+      returnTo.current = window.location.pathname;
+      latest.current?.();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [enabled]);
+  useEffect(() => {
+    const path = returnTo.current;
+    if (open || path === null) return;
+    returnTo.current = null;
+    if (list.current) focusListRow(list.current, path);
+  }, [open, list]);
+}
+
+export function SplitView({ list, detail, detailOpen, onCloseDetail }: SplitViewProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  useEscapeClosesDetail(detailOpen, onCloseDetail, listRef);
   return (
     <div className="kit-split" data-detail-open={detailOpen ? "true" : "false"}>
-      <div className="kit-split-list">{list}</div>
+      <div ref={listRef} className="kit-split-list">
+        {list}
+      </div>
       <div className="kit-split-detail">{detail}</div>
     </div>
   );

@@ -1,5 +1,5 @@
 import "./contacts.css";
-import { useMatch, useParams } from "react-router";
+import { useMatch, useNavigate, useParams } from "react-router";
 import { useContactsQuery } from "../../api/hooks";
 import { NoSelection, SplitView } from "../../ui";
 import { ContactDetail } from "./ContactDetail";
@@ -22,9 +22,13 @@ function DetailSide({ contactId, editing }: { contactId: string | undefined; edi
 export function ContactsScreen() {
   const { contactId } = useParams();
   const editing = useMatch("/contacts/:contactId/edit") !== null;
+  const navigate = useNavigate();
+  // Escape leaves a contact's card; a form is left by its Cancel, so nothing typed is lost.
+  const viewing = contactId !== undefined && contactId !== "new" && !editing;
   return (
     <SplitView
       detailOpen={contactId !== undefined}
+      onCloseDetail={viewing ? () => navigate("/contacts") : undefined}
       list={<ContactList currentId={contactId} />}
       detail={<DetailSide contactId={contactId} editing={editing} />}
     />

@@ -172,10 +172,13 @@ export function RecentsScreen() {
       {body}
     </div>
   );
+  const close = () => navigate("/recents");
   const detail = shown ? (
-    <CallDetail key={shown.id} call={shown} calls={calls} onClose={() => navigate("/recents")} />
+    <CallDetail key={shown.id} call={shown} calls={calls} onClose={close} />
   ) : (
     <NoSelection icon="clock" text="Choose a call to see its details and summary." />
   );
-  return <SplitView list={list} detail={detail} detailOpen={shown !== undefined} />;
+  return (
+    <SplitView list={list} detail={detail} detailOpen={shown !== undefined} onCloseDetail={close} />
+  );
 }

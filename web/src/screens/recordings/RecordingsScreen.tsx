@@ -89,5 +89,12 @@ export function RecordingsScreen() {
     ) : (
       <NoSelection icon="waveform" text="Choose a recording to play it and read its summary." />
     );
-  return <SplitView list={listPane} detail={detail} detailOpen={recordingId !== undefined} />;
+  return (
+    <SplitView
+      list={listPane}
+      detail={detail}
+      detailOpen={recordingId !== undefined}
+      onCloseDetail={close}
+    />
+  );
 }
