@@ -4,7 +4,9 @@ import { fakeLoader } from "./fakeSdk";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function makeClient(overrides: { token?: string; enabled?: boolean; region?: string } = {}) {
+function makeClient(
+  overrides: { token?: string; enabled?: boolean | (() => boolean); region?: string } = {},
+) {
   const loader = fakeLoader();
   const client = createAnalyticsClient({
     token: overrides.token ?? "tok_test",
@@ -29,6 +31,21 @@ describe("consent and configuration gate everything", () => {
     client.setFirstTouch({ utm_source: "news" });
     await settle();
     expect(loader.loads).toBe(0);
+  });
+
+  it("asks whether sharing is on only when an event needs it, once, and never without a token", async () => {
+    const unconfiguredAsk = vi.fn(() => true);
+    makeClient({ token: "", enabled: unconfiguredAsk }).client.track("app_opened");
+    expect(unconfiguredAsk).not.toHaveBeenCalled();
+
+    const ask = vi.fn(() => true);
+    const { client, sdk } = makeClient({ enabled: ask });
+    expect(ask).not.toHaveBeenCalled();
+    client.track("app_opened");
+    client.track("sign_up_started", { provider: "email" });
+    await settle();
+    expect(ask).toHaveBeenCalledOnce();
+    expect(sdk.calls.filter((call) => call.method === "track")).toHaveLength(2);
   });
 
   it("reports no token as not configured", () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PromoCarousel } from "./PromoCarousel";
 
@@ -85,5 +85,12 @@ describe("the welcome carousel", () => {
     const slide = screen.getByRole("group", { name: "3 of 4: Find anything anyone said." });
     expect(slide.getAttribute("aria-hidden")).toBe("false");
     expect(screen.getAllByRole("tab").map((tab) => tab.tabIndex)).toEqual([-1, -1, 0, -1]);
+  });
+  it("skips the out-of-view slides' chips only until its first frame is drawn", async () => {
+    const { container } = render(<PromoCarousel />);
+    const carousel = container.querySelector(".promo");
+    // Were the skip kept, a later slide would slide in with empty chips.
+    expect(carousel?.classList.contains("promo--first-frame")).toBe(true);
+    await waitFor(() => expect(carousel?.classList.contains("promo--first-frame")).toBe(false));
   });
 });
