@@ -409,4 +409,41 @@ describe("in the app", () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it.each(windows)(
+    "in a $width×$height window a chosen To suggestion and a sent text leave the focus in the message box",
+    async (size) => {
+      const { page, errors } = await freshPage({ viewport: size });
+      const focusedName = () =>
+        page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
+      await openSignedIn(page, inject("demoUrl"), "/messages/new");
+      const to = page.getByPlaceholder("Name or number");
+      const suggestions = page.getByRole("listbox", { name: "Contacts" }).getByRole("option");
+      const box = page.getByRole("textbox", { name: "Message" });
+
+      // By pointer, by Return in the To field, and by Return on a suggestion reached with ↓.
+      await to.fill("Ma");
+      await suggestions.first().click();
+      await expect.poll(focusedName).toBe("Message");
+      await to.fill("Pri");
+      await to.press("Enter");
+      await expect.poll(focusedName).toBe("Message");
+      await to.fill("Ow");
+      await to.press("ArrowDown");
+      await page.keyboard.press("Enter");
+      await expect.poll(focusedName).toBe("Message");
+      await expectAccessible(page);
+
+      await box.fill("See you at ten");
+      await page.getByRole("button", { name: "Send" }).click();
+      await page.waitForURL((url) => url.pathname !== "/messages/new");
+      await expect.poll(focusedName).toBe("Message");
+      // In the conversation, the Send button the empty box disables hands the focus back too.
+      await box.fill("And bring the keys");
+      await page.getByRole("button", { name: "Send" }).click();
+      await expect.poll(() => box.inputValue()).toBe("");
+      await expect.poll(focusedName).toBe("Message");
+      expect(errors).toEqual([]);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import "./messages.css";
 import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
-import { Link, useNavigate } from "react-router";
+import { Link, useLocation, useNavigate } from "react-router";
 import { findContactByNumber, flattenPages, useContacts, useThread } from "../../api/hooks";
 import type { Message, MessageThread } from "../../api/records";
 import { useCalls } from "../../calling/callsContext";
@@ -8,7 +8,7 @@ import { formatDayAndTime } from "../../lib/dates";
 import { Avatar, IconButton, LineBadge, Spinner } from "../../ui";
 import { useVirtualRows } from "../../ui/useVirtualRows";
 import { CallSummaryCard } from "./CallSummaryCard";
-import { MessageComposer } from "./MessageComposer";
+import { asksComposerFocus, MessageComposer } from "./MessageComposer";
 import { deliveryStatus, inReadingOrder } from "./threadText";
 import { useMarkReadWhileSeen } from "./useMarkReadWhileSeen";
 
@@ -36,6 +36,8 @@ function Bubble({ message, last }: { message: Message; last: boolean }) {
 /** One thread: its header, the log of texts and call summaries, and the composer. */
 export function ConversationView({ thread }: { thread: MessageThread }) {
   const navigate = useNavigate();
+  // Just sent from a new message: the cursor stays in the message box.
+  const focusComposer = asksComposerFocus(useLocation().state);
   const contacts = useContacts();
   const { nameFor, lineById, placeCall } = useCalls();
   const history = useThread(thread.id);
@@ -158,6 +160,7 @@ export function ConversationView({ thread }: { thread: MessageThread }) {
         lineId={thread.lineId}
         toE164={number}
         placeholder={`Text · ${line ? line.label : "Zorna"}`}
+        autoFocus={focusComposer}
       />
     </article>
   );

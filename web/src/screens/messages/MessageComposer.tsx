@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useState } from "react";
+import { type KeyboardEvent, useRef, useState } from "react";
 import { useSendMessage } from "../../api/hooks";
 import type { Message } from "../../api/records";
 import { useCalls } from "../../calling/callsContext";
@@ -15,6 +15,13 @@ export interface MessageComposerProps {
   autoFocus?: boolean;
 }
 
+/** Where navigation state asks the next conversation to start with the cursor in its composer. */
+export type ComposerFocusState = { focusComposer: true };
+
+export function asksComposerFocus(state: unknown): boolean {
+  return (state as Partial<ComposerFocusState> | null)?.focusComposer === true;
+}
+
 /** The text box under a conversation: Return sends, Shift+Return starts a new line. */
 export function MessageComposer({
   lineId,
@@ -24,6 +31,8 @@ export function MessageComposer({
   autoFocus,
 }: MessageComposerProps) {
   const [text, setText] = useState("");
+  const input = useRef<HTMLTextAreaElement>(null);
+  const form = useRef<HTMLFormElement>(null);
   const send = useSendMessage();
   const { showEmergency, handleLimitError } = useCalls();
   const { toastError } = useToast();
@@ -43,6 +52,12 @@ export function MessageComposer({
         onSuccess: (message) => {
           analytics.track("text_sent");
           setText("");
+          // Sent with the button, which the emptied box disables: the cursor goes back to the
+          // box for the next text, unless the user has gone elsewhere meanwhile.
+          const active = document.activeElement;
+          if (active === null || active === document.body || form.current?.contains(active)) {
+            input.current?.focus();
+          }
           onSent?.(message);
         },
         onError: (error) => {
@@ -62,6 +77,7 @@ export function MessageComposer({
 
   return (
     <form
+      ref={form}
       className="composer"
       onSubmit={(event) => {
         event.preventDefault();
@@ -69,6 +85,7 @@ export function MessageComposer({
       }}
     >
       <textarea
+        ref={input}
         className="composer-input"
         rows={1}
         aria-label="Message"

@@ -4,7 +4,7 @@ import { contactName, flattenPages, useContacts, useLines, useThreads } from "..
 import { useCalls } from "../../calling/callsContext";
 import { formatPhone, isEmergencyNumber, toValidE164 } from "../../lib/phone";
 import { Avatar, IconButton, LineBadge } from "../../ui";
-import { MessageComposer } from "./MessageComposer";
+import { type ComposerFocusState, MessageComposer } from "./MessageComposer";
 
 const MAX_SUGGESTIONS = 6;
 
@@ -81,6 +81,18 @@ function NewMessageForm({ toParam, lineParam }: { toParam: string; lineParam: st
     if (existing) navigate(`/messages/${encodeURIComponent(existing.id)}`, { replace: true });
   }, [existing, navigate]);
 
+  // A chosen suggestion makes the number whole: the message box is where the user goes next.
+  const articleRef = useRef<HTMLElement>(null);
+  const [chosen, setChosen] = useState(0);
+  const choose = (e164: string) => {
+    setTo(formatPhone(e164));
+    setChosen((count) => count + 1);
+  };
+  useEffect(() => {
+    if (chosen === 0) return;
+    articleRef.current?.querySelector<HTMLTextAreaElement>(".composer-input")?.focus();
+  }, [chosen]);
+
   const listRef = useRef<HTMLDivElement>(null);
   const onToKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     const firstSuggestion = suggestions[0];
@@ -90,12 +102,12 @@ function NewMessageForm({ toParam, lineParam }: { toParam: string; lineParam: st
       listRef.current?.querySelector<HTMLElement>('[role="option"]')?.focus();
     } else if (event.key === "Enter") {
       event.preventDefault();
-      setTo(formatPhone(firstSuggestion.e164));
+      choose(firstSuggestion.e164);
     }
   };
 
   return (
-    <article className="new-message" aria-label="New message">
+    <article ref={articleRef} className="new-message" aria-label="New message">
       <header className="conversation-head">
         <IconButton
           icon="chev.l"
@@ -151,7 +163,7 @@ function NewMessageForm({ toParam, lineParam }: { toParam: string; lineParam: st
               role="option"
               aria-selected={false}
               className="new-message-suggestion"
-              onClick={() => setTo(formatPhone(contact.e164))}
+              onClick={() => choose(contact.e164)}
             >
               <Avatar name={contactName(contact)} size={28} />
               <span className="new-message-suggestion-text">
@@ -170,7 +182,10 @@ function NewMessageForm({ toParam, lineParam }: { toParam: string; lineParam: st
           placeholder={`Text · ${line.label}`}
           autoFocus={to !== ""}
           onSent={(message) =>
-            navigate(`/messages/${encodeURIComponent(message.threadId)}`, { replace: true })
+            navigate(`/messages/${encodeURIComponent(message.threadId)}`, {
+              replace: true,
+              state: { focusComposer: true } satisfies ComposerFocusState,
+            })
           }
         />
       ) : null}
