@@ -446,4 +446,31 @@ describe("in the app", () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it.each(windows)(
+    "in a $width×$height window the toast after a cancelled checkout leaves Plan & Usage's actions and fine print free",
+    async (size) => {
+      const { page, errors } = await freshPage({ viewport: size });
+      await openSignedIn(page, inject("demoUrl"), "/settings/plan?checkout=cancelled");
+      const toast = page.locator(".kit-toast", {
+        hasText: "Checkout cancelled. Nothing was charged.",
+      });
+      await toast.waitFor();
+      await page.getByRole("button", { name: "Manage Subscription" }).waitFor();
+      await settle(page);
+      const toastBox = await boxOf(toast);
+      const kept = page.locator("[data-toast-clear]");
+      let inView = 0;
+      for (const element of await kept.all()) {
+        const box = await boxOf(element);
+        if (box.height === 0 || box.bottom <= 0 || box.top >= size.height) continue;
+        inView += 1;
+        expect(overlaps(toastBox, box)).toBe(false);
+        expect(await reachableAtCentre(element)).toBe(true);
+      }
+      expect(inView).toBeGreaterThan(0);
+      await expectAccessible(page);
+      expect(errors).toEqual([]);
+    },
+  );
 });

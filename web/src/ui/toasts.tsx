@@ -130,7 +130,8 @@ export function ToastProvider({ children }: { children: ReactNode }) {
     if (toasts.length > 0) place(container.current);
   }, [toasts]);
 
-  // Panes scroll and windows resize under a showing toast: it keeps clear of marked elements.
+  // Panes scroll, windows resize and screens finish loading under a showing toast: it keeps
+  // clear of marked elements throughout.
   const showing = toasts.length > 0;
   useEffect(() => {
     if (!showing) return;
@@ -139,10 +140,13 @@ export function ToastProvider({ children }: { children: ReactNode }) {
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => place(container.current));
     };
+    const changes = typeof MutationObserver === "undefined" ? null : new MutationObserver(replace);
+    changes?.observe(document.body, { childList: true, subtree: true });
     window.addEventListener("scroll", replace, true);
     window.addEventListener("resize", replace);
     return () => {
       cancelAnimationFrame(frame);
+      changes?.disconnect();
       window.removeEventListener("scroll", replace, true);
       window.removeEventListener("resize", replace);
     };

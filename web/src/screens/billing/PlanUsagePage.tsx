@@ -23,7 +23,15 @@ import {
   pricePerPeriodText,
   ukMinutesNote,
 } from "../../lib/plans";
-import { Button, GroupedSection, ListRow, ReadOnlyNote, UsageMeter, useToast } from "../../ui";
+import {
+  Button,
+  GroupedSection,
+  ListRow,
+  ReadOnlyNote,
+  toastClear,
+  UsageMeter,
+  useToast,
+} from "../../ui";
 import { SettingsDetailFrame } from "../settings/SettingsDetailFrame";
 import { BillingPeriodSwitch } from "./BillingPeriodSwitch";
 import { PlanCards } from "./PlanCards";
@@ -232,22 +240,31 @@ export function PlanUsagePage() {
           {role === null ? null : !mayManage ? (
             <ReadOnlyNote>{managePlanNote}</ReadOnlyNote>
           ) : store ? (
-            <p className="plan-fine-print">{storeFinePrint[store]}</p>
+            <p className="plan-fine-print" {...toastClear}>
+              {storeFinePrint[store]}
+            </p>
           ) : (
             <GroupedSection>
               {trial ? (
                 <ListRow
                   title={running === "start" ? "Opening…" : "Start Plan Now"}
                   blue
+                  {...toastClear}
                   onClick={() => void run("start", hosted.openBillingPortal)}
                 />
               ) : null}
               {plan.planId === "ostiv" && velmo ? (
-                <ListRow title="Upgrade to Velmo" blue onClick={() => setUpgradeOpen(true)} />
+                <ListRow
+                  title="Upgrade to Velmo"
+                  blue
+                  {...toastClear}
+                  onClick={() => setUpgradeOpen(true)}
+                />
               ) : null}
               <ListRow
                 title={running === "portal" ? "Opening…" : "Manage Subscription"}
                 blue
+                {...toastClear}
                 onClick={() => void run("portal", hosted.openBillingPortal)}
               />
             </GroupedSection>
