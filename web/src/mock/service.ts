@@ -5,6 +5,7 @@ import { createInternal, type MockServiceInternal } from "./internal";
 import { catchUpRecordingWork } from "./operations/recordingWork";
 import { catchUpTestRings, testRingAnswerWindowMs } from "./operations/testRings";
 import { createRouter } from "./router";
+import { joinSameThreads } from "./routes/messages";
 import { registerRoutes } from "./routeTable";
 import { emptyMockState, restoreMockState } from "./state";
 import { memoryMockStorage } from "./storage";
@@ -121,7 +122,8 @@ export function createMockService(options: MockServiceOptions = {}): MockService
   transact(
     () => {
       const filed = catchUpTestRings(context);
-      return catchUpRecordingWork(context) || filed;
+      const joined = joinSameThreads(context);
+      return catchUpRecordingWork(context) || filed || joined;
     },
     (changed) => changed,
   );
@@ -138,8 +140,11 @@ export function createMockService(options: MockServiceOptions = {}): MockService
       if (taken.write) storage.save(taken.state);
     }
     transact(
-      () => catchUpRecordingWork(context),
-      (finished) => finished,
+      () => {
+        const joined = joinSameThreads(context);
+        return catchUpRecordingWork(context) || joined;
+      },
+      (changed) => changed,
     );
     callEach(subscribers, undefined);
   });

@@ -183,6 +183,29 @@ describe("two tabs writing at the same moment", () => {
     }
   });
 
+  it("keeps one conversation when both tabs text the same new number at once", async () => {
+    const { browser, first, second, token, settle } = twoTabs();
+    const lineId = first.service.internal.state().lines[0]?.id ?? "";
+    const to = "+14155550199";
+    const answers = await Promise.all(
+      [first, second].map((tab, index) =>
+        tab.call("POST", "/messages", {
+          token,
+          body: { lineId, toE164: to, body: `Tab ${index}` },
+        }),
+      ),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual([201, 201]);
+    settle();
+    for (const tab of [first, second, browser.open()]) {
+      const state = tab.service.internal.state();
+      const threads = state.threads.filter((thread) => thread.remoteE164 === to);
+      expect(threads).toHaveLength(1);
+      const texts = state.messages.filter((message) => message.threadId === threads[0]?.id);
+      expect(texts.map((message) => message.body).sort()).toEqual(["Tab 0", "Tab 1"]);
+    }
+  });
+
   it("keeps every change of a tab that wrote many times over a write that had not seen them", async () => {
     const { browser, first, second, token, settle, contacts } = twoTabs();
     for (let i = 0; i < 40; i++) {

@@ -2,7 +2,7 @@ import { accountIdOf, countNewContact } from "../account";
 import { type MockContext, nowIso } from "../context";
 import { notFound, refuse, requireField } from "../errors";
 import { newMockId } from "../ids";
-import { threadMessages, threadsNewestFirst, unchanged } from "../indexes";
+import { threadMessages, threadsNewestFirst, unchanged, updateWhere } from "../indexes";
 import { readPlanState } from "../planState";
 import { created, noContent, ok, type RouteRequest, type RouteResult } from "../router";
 import { precheckOutbound } from "../rules/precheck";
@@ -50,6 +50,46 @@ export function threadFor(
     context.state.threads.push(thread);
   }
   return thread;
+}
+
+/**
+ * Two tabs starting a conversation with the same number at once each make a thread for it.
+ * Once their states meet, the thread with the lowest id takes the others' texts and unread
+ * count: every tab makes the same choice. True when any were joined.
+ */
+export function joinSameThreads(context: MockContext): boolean {
+  const groups = new Map<string, MockThread[]>();
+  for (const thread of unchanged(context.state.threads)) {
+    const key = `${thread.userId}\u0000${thread.lineId}\u0000${thread.remoteE164}`;
+    const group = groups.get(key);
+    if (group) group.push(thread);
+    else groups.set(key, [thread]);
+  }
+  const joinedInto = new Map<string, MockThread>();
+  for (const group of groups.values()) {
+    if (group.length < 2) continue;
+    const ids = group.map((thread) => thread.id).sort();
+    const kept = context.state.threads.find((thread) => thread.id === ids[0]);
+    if (!kept) continue;
+    for (const thread of group) {
+      if (thread.id === kept.id) continue;
+      kept.unread += thread.unread;
+      kept.remoteName ??= thread.remoteName;
+      joinedInto.set(thread.id, kept);
+    }
+  }
+  if (joinedInto.size === 0) return false;
+  context.state.threads = unchanged(context.state.threads).filter(
+    (thread) => !joinedInto.has(thread.id),
+  );
+  updateWhere(
+    context.state.messages,
+    (message) => joinedInto.has(message.threadId),
+    (message) => {
+      message.threadId = joinedInto.get(message.threadId)?.id ?? message.threadId;
+    },
+  );
+  return true;
 }
 
 /** Texts are billed in 160-unit parts, as carriers count them. */
