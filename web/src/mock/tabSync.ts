@@ -102,7 +102,12 @@ export function createTabSync(now: () => number, tab = randomId()): TabSync {
       const tree: ChangeTree = new Map();
       for (const change of owed) mergeTrees(tree, change.tree);
       const merged = mergeChanges(theirs, ours, tree);
-      if (!merged.differs) return { state: theirs, write: false };
+      if (!merged.differs) {
+        // Their state already has all of it (the same work done there): owed no longer, or a
+        // later change there to the same records would be undone by laying this tab's over it.
+        owed = [];
+        return { state: theirs, write: false };
+      }
       const tabs = { ...theirSync.tabs };
       for (const [id, entry] of Object.entries(syncOf(ours).tabs)) {
         if (revisionIn(theirSync, id) < entry.rev) tabs[id] = entry;

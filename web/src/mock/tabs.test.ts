@@ -168,6 +168,39 @@ describe("two tabs writing at the same moment", () => {
     expect(contacts(browser.open()).some((entry) => entry.id === id)).toBe(false);
   });
 
+  it("keeps a recording deleted in one tab deleted after both tabs finished its work", async () => {
+    const { browser, first, second, token, settle } = twoTabs();
+    settle();
+    const { users, lines } = first.service.internal.state();
+    first.service.internal.recordCall(Object.keys(users)[0] ?? "", {
+      callId: null,
+      kind: "call",
+      lineId: lines[0]?.id ?? "",
+      direction: "outbound",
+      remoteE164: "+14155550123",
+      remoteName: null,
+      status: "answered",
+      durationSec: 90,
+    });
+    const id = first.service.internal.state().recordings.at(-1)?.id ?? "";
+    const inSecond = () => second.service.internal.state().recordings.find((r) => r.id === id);
+    // The other tab hears of the recording a moment later and sets timers of its own.
+    vi.advanceTimersByTime(1);
+    while (browser.deliver(0));
+    expect(inSecond()?.copied).toBe(false);
+    // At each step both tabs do the same work, and the other hears the first's before it writes.
+    for (const done of [() => inSecond()?.copied, () => inSecond()?.summaryStatus === "done"]) {
+      while (!done()) vi.advanceTimersToNextTimer();
+      while (browser.deliver(0));
+    }
+    settle();
+    expect((await first.call("DELETE", `/recordings/${id}`, { token })).status).toBe(204);
+    settle();
+    for (const tab of [first, second, browser.open()]) {
+      expect(tab.service.internal.state().recordings.some((r) => r.id === id)).toBe(false);
+    }
+  });
+
   it("lets a new demo seed in one tab replace what the other had not written yet", async () => {
     const { browser, first, second, token, settle, contacts } = twoTabs();
     await second.call("POST", "/address-book", {
