@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { buildDefines, buildIdentity, buildKind } from "./build/defines.ts";
+import { inlinePageStyles } from "./build/inlineStyles.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -21,7 +22,7 @@ export default defineConfig(({ mode }) => {
   return {
     root,
     envPrefix: "VITE_",
-    plugins: [react(), versionFile()],
+    plugins: [react(), versionFile(), inlinePageStyles()],
     define: buildDefines(kind),
     build: {
       outDir: fileURLToPath(new URL(`../dist/${kind.outDir}`, import.meta.url)),
