@@ -49,6 +49,8 @@ export interface MockContext {
   transact<T>(run: () => T, keep?: (result: T) => boolean): T;
   /** Hands an event to the event listeners. */
   emit(event: MockServiceEvent): void;
+  /** Where other tabs share the state: takes on work for this tab alone (see `MockStorage`). */
+  claim?(name: string, until: Promise<unknown>): Promise<boolean>;
 }
 
 export function nowIso(context: MockContext): string {

@@ -106,6 +106,7 @@ export function createMockService(options: MockServiceOptions = {}): MockService
     audioUrl: options.audioUrl,
     now,
     transact,
+    claim: storage.claim?.bind(storage),
     emit(event) {
       // A ring while no engine listens yet (the page is still starting) waits for one.
       if (eventListeners.size === 0 && event.type === "test_ring") {

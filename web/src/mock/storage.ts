@@ -15,6 +15,11 @@ export interface MockStorage {
   clear(): void;
   /** Called when another tab wrote the state; returns the function that stops listening. */
   watch?(listener: () => void): () => void;
+  /**
+   * Takes on a piece of work for this tab alone until `until` settles; false when another open
+   * tab has taken it on already.
+   */
+  claim?(name: string, until: Promise<unknown>): Promise<boolean>;
 }
 
 export function memoryMockStorage(): MockStorage {
@@ -227,6 +232,18 @@ export function localMockStorage(
         // Storage refused: the in-memory state is already reset.
       }
       known = null;
+    },
+    claim(name, until) {
+      const locks = host().locks;
+      if (!locks) return Promise.resolve(true);
+      return new Promise((resolve) => {
+        locks
+          .request(`${key}.${name}`, { ifAvailable: true }, (lock) => {
+            resolve(lock !== null);
+            return lock === null ? undefined : until;
+          })
+          .catch(() => resolve(true));
+      });
     },
     watch(listener) {
       const events = host().events;

@@ -14,7 +14,7 @@ function browserStorage() {
   const tabs: { copy: Map<string, string>; events: EventTarget }[] = [];
   const services: TestService[] = [];
 
-  function open(): TestService {
+  function open(host: { locks?: Pick<LockManager, "request"> } = {}): TestService {
     const index = tabs.length;
     const tab = { copy: new Map(store), events: new EventTarget() };
     tabs.push(tab);
@@ -39,7 +39,7 @@ function browserStorage() {
       storage: localMockStorage(
         KEY,
         () => storage,
-        () => ({ events: tab.events }),
+        () => ({ events: tab.events, ...host }),
       ),
     });
     services.push(test);
@@ -74,6 +74,33 @@ function browserStorage() {
   }
 
   return { open, close, deliver };
+}
+
+/** Locks shared by the tabs, each granted when free, as the browser's are. */
+function sharedLocks(): Pick<LockManager, "request"> {
+  const held = new Set<string>();
+  const waiting: { name: string; grant: () => void }[] = [];
+  const request = (name: string, ...rest: unknown[]) => {
+    const callback = rest.at(-1) as (lock: Lock | null) => unknown;
+    const options = (rest.length > 1 ? rest[0] : {}) as LockOptions;
+    return new Promise((resolve, reject) => {
+      const grant = () => {
+        held.add(name);
+        Promise.resolve()
+          .then(() => callback({ name, mode: "exclusive" }))
+          .then(resolve, reject)
+          .finally(() => {
+            held.delete(name);
+            const next = waiting.findIndex((entry) => entry.name === name);
+            if (next >= 0) waiting.splice(next, 1)[0]?.grant();
+          });
+      };
+      if (!held.has(name)) grant();
+      else if (options.ifAvailable) Promise.resolve(callback(null)).then(resolve, reject);
+      else waiting.push({ name, grant });
+    });
+  };
+  return { request } as Pick<LockManager, "request">;
 }
 
 /** A small deterministic random source, so a failing trial can be run again. */
@@ -237,6 +264,47 @@ describe("two tabs writing at the same moment", () => {
       const texts = state.messages.filter((message) => message.threadId === threads[0]?.id);
       expect(texts.map((message) => message.body).sort()).toEqual(["Tab 0", "Tab 1"]);
     }
+  });
+
+  it("rings a test ring in one tab when another tab opens before it rings", async () => {
+    const browser = browserStorage();
+    const locks = sharedLocks();
+    const first = browser.open({ locks });
+    const { accessToken: token } = first.service.internal.seedDemoAccount({ plan: "velmo" });
+    const lineId = first.service.internal.state().lines[0]?.id ?? "";
+    const rings: string[] = [];
+    first.service.internal.onEvent((event) => rings.push(`first ${event.type}`));
+    const asked = await first.call("POST", `/lines/${lineId}/test-ring`, { token });
+    expect(asked.status).toBe(202);
+    // The ring's moment is written, and a new tab loads it before the ring goes out.
+    await vi.advanceTimersByTimeAsync(10);
+    const second = browser.open({ locks });
+    const [live] = Object.values(second.service.internal.state().liveCalls);
+    expect(live?.ringAt).toBeDefined();
+    second.service.internal.onEvent((event) => rings.push(`second ${event.type}`));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rings).toEqual(["first test_ring"]);
+  });
+
+  it("rings a test ring once when two tabs load it after the tab that asked went away", async () => {
+    const browser = browserStorage();
+    const first = browser.open({ locks: sharedLocks() });
+    const { accessToken: token } = first.service.internal.seedDemoAccount({ plan: "velmo" });
+    const lineId = first.service.internal.state().lines[0]?.id ?? "";
+    await first.call("POST", `/lines/${lineId}/test-ring`, { token });
+    await vi.advanceTimersByTimeAsync(10);
+    // The page that asked is gone, its timer and its locks with it.
+    vi.clearAllTimers();
+    browser.close(first);
+    const locks = sharedLocks();
+    const rings: string[] = [];
+    for (const name of ["second", "third"]) {
+      browser
+        .open({ locks })
+        .service.internal.onEvent((event) => rings.push(`${name} ${event.type}`));
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rings).toEqual(["second test_ring"]);
   });
 
   it("keeps every change of a tab that wrote many times over a write that had not seen them", async () => {

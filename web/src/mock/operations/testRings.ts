@@ -49,10 +49,19 @@ export function startTestRing(context: MockContext, callId: string, delayMs: num
   if (!live) return;
   live.ringAt = new Date(context.now() + delayMs).toISOString();
   const event = eventFor(callId, live);
-  setTimeout(() => {
-    // Rung already when another tab took it over; a reset does not stop a ring under way.
-    if (ringGoesOut(context, callId) !== false) context.emit(event);
-  }, delayMs);
+  const rung = new Promise<void>((resolve) =>
+    setTimeout(() => {
+      // Rung already when another tab took it over; a reset does not stop a ring under way.
+      if (ringGoesOut(context, callId) !== false) context.emit(event);
+      resolve();
+    }, delayMs),
+  );
+  // Held until it rings, so a tab opened meanwhile leaves the ring to this one.
+  void context.claim?.(ringClaim(callId), rung);
+}
+
+function ringClaim(callId: string): string {
+  return `ring.${callId}`;
 }
 
 /**
@@ -81,12 +90,24 @@ export function catchUpTestRings(context: MockContext): boolean {
       continue;
     }
     const event = eventFor(callId, live);
-    setTimeout(
-      () => {
-        if (ringGoesOut(context, callId) === true) context.emit(event);
-      },
-      Math.max(0, ringAt - now),
-    );
+    const ring = (done?: () => void) =>
+      setTimeout(
+        () => {
+          if (ringGoesOut(context, callId) === true) context.emit(event);
+          done?.();
+        },
+        Math.max(0, ringAt - now),
+      );
+    if (!context.claim) {
+      ring();
+      continue;
+    }
+    // Another open tab that asked for it, or loaded first, rings it: one ring, in one tab.
+    let done = () => {};
+    const rung = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    void context.claim(ringClaim(callId), rung).then((mine) => (mine ? ring(done) : done()));
   }
   return filed;
 }
