@@ -343,6 +343,46 @@ describe("in the app", () => {
     },
   );
 
+  it.each(windows)(
+    "in a $width×$height window a toast shown during a call keeps clear of the call window",
+    async (size) => {
+      const { page, errors } = await freshPage({
+        viewport: size,
+        setup: (context) =>
+          context.grantPermissions(["clipboard-read", "clipboard-write"], {
+            origin: new URL(inject("demoUrl")).origin,
+          }),
+      });
+      await openSignedIn(page, inject("demoUrl"), "/keypad");
+      await page.getByRole("group", { name: "Dial pad" }).waitFor();
+      await page.keyboard.type("4155550123");
+      await page.keyboard.press("Enter");
+      const callWindow = page.getByRole("dialog", { name: /^Call with / });
+      await expect
+        .poll(() => callWindow.getByRole("button", { name: "Mute" }).isEnabled(), {
+          timeout: 8000,
+        })
+        .toBe(true);
+      await page.getByRole("link", { name: "Recordings" }).click();
+      await page.locator("a.recordings-row").first().click();
+      await page.getByRole("button", { name: "Copy summary" }).click();
+      const toast = page.locator(".kit-toast", { hasText: "Summary copied" });
+      await toast.waitFor();
+      for (const theme of themes) {
+        await setTheme(page, theme);
+        const toastBox = await boxOf(toast);
+        expect(overlaps(toastBox, await boxOf(callWindow))).toBe(false);
+        expect(toastBox.top).toBeGreaterThanOrEqual(0);
+        for (const control of await callWindow.getByRole("button").all()) {
+          expect(await reachableAtCentre(control)).toBe(true);
+        }
+      }
+      await expectAccessible(page);
+      await callWindow.getByRole("button", { name: "End call" }).click();
+      expect(errors).toEqual([]);
+    },
+  );
+
   const splitScreens = [
     { list: "/recents", rows: "a.recents-link", search: null },
     { list: "/contacts", rows: "a.contacts-row", search: "Search contacts" },

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react
 import { useMyPlan, usePlans } from "../api/hooks";
 import { formatPhone } from "../lib/phone";
 import { hasFeature } from "../lib/plans/gates";
-import { isTypingTarget, LineBadge, modifierLabel, useToast } from "../ui";
+import { isTypingTarget, LineBadge, modifierLabel, toastClear, useToast } from "../ui";
 import { CallControlButton } from "./CallControlButton";
 import type { CallState } from "./callState";
 import { callStatusText } from "./callStatus";
@@ -185,6 +185,7 @@ function InCallPanel({ call }: { call: CallState }) {
       role="dialog"
       aria-label={`Call with ${name}`}
       tabIndex={-1}
+      {...toastClear}
     >
       {line ? (
         <p className="call-line">

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { formatPhone } from "../lib/phone";
-import { Avatar, Icon, isTypingTarget, LineBadge } from "../ui";
+import { Avatar, Icon, isTypingTarget, LineBadge, toastClear } from "../ui";
 import type { CallState } from "./callState";
 import { useCalls } from "./callsContext";
 import { isTestRing } from "./testRing";
@@ -31,6 +31,7 @@ export function IncomingCallAlert({ call }: { call: CallState }) {
       role="alertdialog"
       aria-label={`Incoming call from ${name}`}
       aria-live="assertive"
+      {...toastClear}
     >
       <Avatar name={named ? name : null} app={isTestRing(call)} size={64} />
       <p className="call-incoming-label">Incoming call</p>
