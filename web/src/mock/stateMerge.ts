@@ -71,11 +71,140 @@ export function addChanges(before: MockState, after: MockState, tree: ChangeTree
   }
 }
 
-/** Lays the changed paths of `ours` onto `theirs`; the other tab's records elsewhere stay. */
+/**
+ * Counters that uses raise, by collection, each with the member whose change means the count
+ * started afresh (a new period, a new day). Two tabs each adding to one must both count.
+ */
+const counters: Record<string, Record<string, string | null>> = {
+  plans: {
+    minutesUsed: "periodStart",
+    textsUsed: "periodStart",
+    trialMinutesUsed: null,
+    newContactsToday: "newContactsDay",
+  },
+  threads: { unread: null },
+};
+
+/**
+ * What changes added to counters, by collection, record key and member: the rise and the
+ * fresh-start mark it was counted under, or null where a change set the counter otherwise (a
+ * reset, a new period, a read thread) and its value is laid as it is.
+ */
+export type CounterRises = Map<string, { by: number; from: unknown } | null>;
+
+function riseKey(name: string, key: string, member: string): string {
+  return `${name}\u0000${key}\u0000${member}`;
+}
+
+function records(collection: unknown): Map<string, Record<string, unknown>> {
+  const found = new Map<string, Record<string, unknown>>();
+  if (Array.isArray(collection)) {
+    for (const item of collection) if (isRecord(item)) found.set(itemKey(item), item);
+  } else if (isRecord(collection)) {
+    for (const [key, item] of Object.entries(collection)) {
+      if (isRecord(item)) found.set(`.${key}`, item);
+    }
+  }
+  return found;
+}
+
+/** What turning `before` into `after` added to the counters. */
+export function counterRises(before: MockState, after: MockState): CounterRises {
+  const rises: CounterRises = new Map();
+  for (const [name, members] of Object.entries(counters)) {
+    const a = getOwn(before as unknown as Record<string, unknown>, name);
+    const b = getOwn(after as unknown as Record<string, unknown>, name);
+    if (a === b) continue;
+    const old = records(a);
+    for (const [key, record] of records(b)) {
+      const was = old.get(key);
+      if (was === undefined || was === record) continue;
+      for (const [member, mark] of Object.entries(members)) {
+        const from = getOwn(was, member);
+        const to = getOwn(record, member);
+        // A fresh start here holds for the counter even where it was at nothing already.
+        const fresh = mark !== null && getOwn(was, mark) !== getOwn(record, mark);
+        if (from === to && !fresh) continue;
+        const rose = typeof from === "number" && typeof to === "number" && to > from && !fresh;
+        rises.set(
+          riseKey(name, key, member),
+          rose ? { by: to - from, from: mark === null ? null : getOwn(record, mark) } : null,
+        );
+      }
+    }
+  }
+  return rises;
+}
+
+/** Adds the rises of a later change to those of earlier ones. */
+export function joinRises(into: CounterRises, from: CounterRises): void {
+  for (const [path, rise] of from) {
+    const known = into.get(path);
+    if (known === undefined) into.set(path, rise);
+    else if (known === null || rise === null || known.from !== rise.from) into.set(path, null);
+    else into.set(path, { by: known.by + rise.by, from: known.from });
+  }
+}
+
+/**
+ * Where `ours` only added to a counter, `theirs` keeps what it added too: the counter is
+ * theirs plus our rise. A fresh start there since (a new period) stands as it is.
+ */
+function layRises(
+  result: Record<string, unknown>,
+  theirs: Record<string, unknown>,
+  ours: Record<string, unknown>,
+  rises: CounterRises,
+): void {
+  const copied = new Set<string>();
+  for (const [path, rise] of rises) {
+    const [name = "", key = "", member = ""] = path.split("\u0000");
+    const mark = getOwn(counters, name)?.[member];
+    const their = records(getOwn(theirs, name)).get(key);
+    const collection = getOwn(result, name);
+    const merged = records(collection).get(key);
+    if (mark === undefined || their === undefined || merged === undefined) continue;
+    const count = getOwn(their, member);
+    let value: unknown;
+    if (rise === null) {
+      value = getOwn(records(getOwn(ours, name)).get(key) ?? {}, member);
+    } else if (typeof count !== "number") {
+      continue;
+    } else if (
+      mark === null ||
+      (getOwn(their, mark) === rise.from && getOwn(merged, mark) === rise.from)
+    ) {
+      value = count + rise.by;
+    } else if (getOwn(merged, mark) === getOwn(their, mark)) {
+      value = count;
+    } else continue;
+    if (value === undefined || value === getOwn(merged, member)) continue;
+    // The merged records may still be either tab's own: they are copied before they change.
+    let target = collection;
+    if (!copied.has(name)) {
+      target = Array.isArray(collection) ? [...collection] : { ...(collection as object) };
+      setOwn<unknown>(result, name, target);
+      copied.add(name);
+    }
+    const updated = { ...merged, [member]: value };
+    if (Array.isArray(target)) {
+      const index = target.findIndex((item) => itemKey(item) === key);
+      if (index >= 0) target[index] = updated;
+    } else if (isRecord(target)) {
+      setOwn<unknown>(target, key.slice(1), updated);
+    }
+  }
+}
+
+/**
+ * Lays the changed paths of `ours` onto `theirs`; the other tab's records elsewhere stay, and
+ * counters get our `rises` added to theirs.
+ */
 export function mergeChanges(
   theirs: MockState,
   ours: MockState,
   tree: ChangeTree,
+  rises: CounterRises = new Map(),
 ): { state: MockState; differs: boolean } {
   let differs = false;
   const same = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
@@ -142,5 +271,8 @@ export function mergeChanges(
     if (value === undefined) deleteOwn(result, name);
     else setOwn<unknown>(result, name, value);
   }
+  // After the rest: whether anything differs is judged by values, so the same work done in
+  // both tabs is still seen as held there.
+  layRises(result, theirs as unknown as Record<string, unknown>, mine, rises);
   return { state: result as unknown as MockState, differs };
 }

@@ -5,7 +5,14 @@
  * so neither tab's confirmed changes are lost, however the two writes met.
  */
 import { isRecord } from "./own";
-import { addChanges, type ChangeTree, mergeChanges } from "./stateMerge";
+import {
+  addChanges,
+  type ChangeTree,
+  type CounterRises,
+  counterRises,
+  joinRises,
+  mergeChanges,
+} from "./stateMerge";
 import type { MockState, MockSync } from "./types";
 
 // A tab unheard of for this long is gone; its entry only lengthens the state.
@@ -51,7 +58,7 @@ function revisionIn(sync: MockSync, tab: string): number {
 export function createTabSync(now: () => number, tab = randomId()): TabSync {
   let rev = 0;
   // This tab's changes that another tab may not hold yet, oldest first.
-  let owed: { rev: number; tree: ChangeTree }[] = [];
+  let owed: { rev: number; tree: ChangeTree; rises: CounterRises }[] = [];
 
   function stamp(state: MockState, epoch: string): MockState {
     const at = now();
@@ -77,12 +84,13 @@ export function createTabSync(now: () => number, tab = randomId()): TabSync {
       addChanges(before, after, tree);
       if (tree.size === 0) return after;
       rev += 1;
-      owed.push({ rev, tree });
+      owed.push({ rev, tree, rises: counterRises(before, after) });
       if (owed.length > OWED_KEPT) {
         const [oldest, next] = owed.splice(0, 2);
         if (oldest && next) {
           mergeTrees(oldest.tree, next.tree);
-          owed.unshift({ rev: next.rev, tree: oldest.tree });
+          joinRises(oldest.rises, next.rises);
+          owed.unshift({ rev: next.rev, tree: oldest.tree, rises: oldest.rises });
         }
       }
       return stamp(after, syncOf(after).epoch);
@@ -100,8 +108,12 @@ export function createTabSync(now: () => number, tab = randomId()): TabSync {
       owed = owed.filter((change) => change.rev > held);
       if (owed.length === 0) return { state: theirs, write: false };
       const tree: ChangeTree = new Map();
-      for (const change of owed) mergeTrees(tree, change.tree);
-      const merged = mergeChanges(theirs, ours, tree);
+      const rises: CounterRises = new Map();
+      for (const change of owed) {
+        mergeTrees(tree, change.tree);
+        joinRises(rises, change.rises);
+      }
+      const merged = mergeChanges(theirs, ours, tree, rises);
       if (!merged.differs) {
         // Their state already has all of it (the same work done there): owed no longer, or a
         // later change there to the same records would be undone by laying this tab's over it.

@@ -266,6 +266,62 @@ describe("two tabs writing at the same moment", () => {
     }
   });
 
+  it("counts what both tabs added to a counter at once, and a new period still starts at nothing", async () => {
+    const { browser, first, second, token, settle } = twoTabs();
+    settle();
+    const start = first.service.internal.state();
+    const [thread] = start.threads;
+    const [accountId] = Object.keys(start.plans);
+    const userId = Object.keys(start.users)[0] ?? "";
+    const plan = (tab: TestService) => tab.service.internal.state().plans[accountId ?? ""];
+    const unread = (tab: TestService) =>
+      tab.service.internal.state().threads.find((entry) => entry.id === thread?.id)?.unread;
+    const texts = plan(first)?.textsUsed ?? 0;
+    const before = unread(first) ?? 0;
+    const answers = await Promise.all(
+      [first, second].map((tab, index) =>
+        tab.call("POST", "/messages", {
+          token,
+          body: { lineId: thread?.lineId, toE164: thread?.remoteE164, body: `Tab ${index}` },
+        }),
+      ),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual([201, 201]);
+    for (const tab of [first, second]) {
+      tab.service.internal.receiveMessage(
+        userId,
+        thread?.lineId ?? "",
+        thread?.remoteE164 ?? "",
+        "Hi",
+      );
+    }
+    settle();
+    for (const tab of [first, second, browser.open()]) {
+      expect(plan(tab)?.textsUsed).toBe(texts + 2);
+      expect(unread(tab)).toBe(before + 2);
+    }
+
+    // A new period in one tab meets a text sent in the other: the period starts from nothing.
+    for (const [resetting, texting] of [
+      [first, second],
+      [second, first],
+    ] as const) {
+      // Once with texts counted in the old period, once with none.
+      const periodStart = Date.parse(plan(resetting)?.periodStart ?? "") + 86_400_000;
+      resetting.service.internal.setPlan(userId, {
+        periodStart: new Date(periodStart).toISOString(),
+        textsUsed: 0,
+      });
+      const sent = await texting.call("POST", "/messages", {
+        token,
+        body: { lineId: thread?.lineId, toE164: thread?.remoteE164, body: "Old period" },
+      });
+      expect(sent.status).toBe(201);
+      settle();
+      for (const tab of [first, second, browser.open()]) expect(plan(tab)?.textsUsed).toBe(0);
+    }
+  });
+
   it("rings a test ring in one tab when another tab opens before it rings", async () => {
     const browser = browserStorage();
     const locks = sharedLocks();
