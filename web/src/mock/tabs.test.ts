@@ -277,12 +277,14 @@ describe("two tabs writing at the same moment", () => {
     const unread = (tab: TestService) =>
       tab.service.internal.state().threads.find((entry) => entry.id === thread?.id)?.unread;
     const texts = plan(first)?.textsUsed ?? 0;
+    const people = plan(first)?.newContactsToday ?? 0;
     const before = unread(first) ?? 0;
+    // Each tab texts someone new, and each hears a text in the same conversation.
     const answers = await Promise.all(
       [first, second].map((tab, index) =>
         tab.call("POST", "/messages", {
           token,
-          body: { lineId: thread?.lineId, toE164: thread?.remoteE164, body: `Tab ${index}` },
+          body: { lineId: thread?.lineId, toE164: `+1415555017${index}`, body: `Tab ${index}` },
         }),
       ),
     );
@@ -298,6 +300,7 @@ describe("two tabs writing at the same moment", () => {
     settle();
     for (const tab of [first, second, browser.open()]) {
       expect(plan(tab)?.textsUsed).toBe(texts + 2);
+      expect(plan(tab)?.newContactsToday).toBe(people + 2);
       expect(unread(tab)).toBe(before + 2);
     }
 
