@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { addDays, clampRange, daysInRange, isDayKey, todayKey } from "../dateRange";
+import { addDays, clampRange, type DateRange, daysInRange, isDayKey, todayKey } from "../dateRange";
 import { RANGE_PRESETS } from "../labels";
 
 export const INVERTED_RANGE_TEXT = "The start date must be on or before the end date.";
@@ -128,5 +128,18 @@ export function DateRangePicker({
         </p>
       ) : null}
     </fieldset>
+  );
+}
+
+/** The picker bound to a screen's range from `useDateRange`. */
+export function RangePicker({ range, now }: { range: DateRange; now?: number }) {
+  return (
+    <DateRangePicker
+      from={range.from}
+      to={range.to}
+      floor={range.floor}
+      onChange={range.set}
+      now={now}
+    />
   );
 }

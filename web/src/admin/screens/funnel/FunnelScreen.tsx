@@ -5,7 +5,7 @@ import type { AdminFunnel, FunnelGroup } from "../../api/records";
 import { channelLabel } from "../../api/records";
 import { useDateRange } from "../../dateRange";
 import { formatDate, formatHours, formatNumber, formatPercent } from "../../format";
-import { DateRangePicker } from "../../ui/DateRangePicker";
+import { RangePicker } from "../../ui/DateRangePicker";
 import {
   AdminCard,
   AdminHeader,
@@ -90,13 +90,7 @@ export function FunnelScreen({ now = Date.now() }: { now?: number }) {
               value={groupBy}
               onChange={setGroupBy}
             />
-            <DateRangePicker
-              from={range.from}
-              to={range.to}
-              floor={range.floor}
-              onChange={range.set}
-              now={now}
-            />
+            <RangePicker range={range} now={now} />
           </>
         }
       />

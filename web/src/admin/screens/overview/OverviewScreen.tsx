@@ -6,7 +6,7 @@ import { Sparkline } from "../../charts/Sparkline";
 import { useDateRange } from "../../dateRange";
 import { formatCents, formatMonth, formatNumber, formatPercent, formatRatio } from "../../format";
 import { STATUS_LABELS } from "../../labels";
-import { DateRangePicker } from "../../ui/DateRangePicker";
+import { RangePicker } from "../../ui/DateRangePicker";
 import {
   AdminCard,
   AdminErrorAlert,
@@ -30,15 +30,7 @@ export function OverviewScreen({ now = Date.now() }: { now?: number }) {
       <AdminHeader
         title="Overview"
         sub="Customers, revenue and acquisition, from the database."
-        tools={
-          <DateRangePicker
-            from={range.from}
-            to={range.to}
-            floor={range.floor}
-            onChange={range.set}
-            now={now}
-          />
-        }
+        tools={<RangePicker range={range} now={now} />}
       />
       <AdminQueryView query={metrics} what="metrics">
         {(data) =>

@@ -3,7 +3,7 @@ import { useAdminMetrics } from "../../api/hooks";
 import { type AcquisitionCell, type AdminMetrics, channelLabel } from "../../api/records";
 import { useDateRange } from "../../dateRange";
 import { formatCents, formatMonth, formatNumber, formatRatio } from "../../format";
-import { DateRangePicker } from "../../ui/DateRangePicker";
+import { RangePicker } from "../../ui/DateRangePicker";
 import { AdminCard, AdminHeader, AdminQueryView, MoneyText, ScrollArea } from "../../ui/widgets";
 import { MarketingSpendGrid } from "./MarketingSpendGrid";
 
@@ -15,15 +15,7 @@ export function RevenueScreen({ now = Date.now() }: { now?: number }) {
       <AdminHeader
         title="Revenue & CAC"
         sub="CAC = spend ÷ new paying customers. ROAS = net revenue to date from people who signed up that month ÷ spend."
-        tools={
-          <DateRangePicker
-            from={range.from}
-            to={range.to}
-            floor={range.floor}
-            onChange={range.set}
-            now={now}
-          />
-        }
+        tools={<RangePicker range={range} now={now} />}
       />
       <AdminQueryView query={metrics} what="metrics">
         {(data) => (data ? <CacRoasTable metrics={data} /> : null)}
