@@ -62,17 +62,24 @@ describe("the signed-in frame on the seeded showcase account", () => {
 
     await page.keyboard.press("Control+1");
     await waitForAddress(page, "/recents");
+    // The address changes a moment before the screen does.
+    await list.getByRole("listitem").first().waitFor();
     await page.keyboard.press("Control+4");
     await waitForAddress(page, "/messages");
     // A long last text ends in an ellipsis inside its row instead of running past it.
-    await page.getByRole("list", { name: "Conversations" }).getByRole("listitem").first().waitFor();
-    const overruns = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>(".thread-preview")].map((preview) => {
-        const row = preview.closest(".kit-row-text")!.getBoundingClientRect();
-        return Math.round(preview.getBoundingClientRect().right - row.right);
-      }),
-    );
-    expect(overruns.length).toBeGreaterThan(0);
+    // Measured once the rows are drawn, which can be a moment after the address changed.
+    let overruns: number[] = [];
+    await expect
+      .poll(async () => {
+        overruns = await page.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>(".thread-preview")].map((preview) => {
+            const row = preview.closest(".kit-row-text")!.getBoundingClientRect();
+            return Math.round(preview.getBoundingClientRect().right - row.right);
+          }),
+        );
+        return overruns.length;
+      })
+      .toBeGreaterThan(0);
     expect(overruns.filter((px) => px > 0)).toEqual([]);
     // The shortcut focuses the screen's search field, so the screen must have drawn it first.
     await page.locator('[aria-label="Search messages"]').waitFor();
