@@ -109,6 +109,7 @@ function FakeCalls({
     call: null,
     engine: {} as CallsContextValue["engine"],
     answerCall: vi.fn(),
+    declineCall: vi.fn(),
     placeCall: vi.fn(async () => true),
     handleLimitError: vi.fn(() => false),
     showLimit: vi.fn(),

@@ -336,6 +336,82 @@ describe("accepting a carrier call with the microphone refused", () => {
   });
 });
 
+describe("declining a carrier call when the decline fails", () => {
+  const failure = "Couldn’t decline the call. Try again.";
+
+  async function ringingCarrierCall() {
+    let onAction: NotificationActionListener = () => {};
+    const bridge: Partial<DesktopBridge> = {
+      platform: "darwin",
+      onNotificationAction: (listener) => {
+        onAction = listener;
+        return () => {};
+      },
+      notify: vi.fn(),
+      closeNotification: vi.fn(),
+    };
+    (globalThis as { kestrunDesktop?: unknown }).kestrunDesktop = bridge;
+    const carrier = fakeCarrier();
+    const api = {
+      registerDevice: vi.fn(async () => ({ deviceId: "dev_1" })),
+      telephonyToken: vi.fn(async () => ({
+        loginToken: "login-1",
+        sipUsername: "sip-user",
+        expiresAt: new Date(Date.now() + 3_600_000).toISOString(),
+      })),
+      activeCalls: vi.fn(async () => ({ calls: [] })),
+    };
+    renderCalls(<Probe />, {
+      engineFactory: () =>
+        createTelnyxCallEngine(
+          api,
+          { platform: "desktop", appVersion: "1.0.0" },
+          { loadSdk: carrier.load, storage: memoryStorage() },
+        ),
+    });
+    await ready();
+    await waitFor(() => expect(carrier.clients).toHaveLength(1));
+    const call = new FakeCall("in-1", "inbound", {
+      remoteCallerNumber: "+14155550102",
+      remoteCallerName: "Liam",
+      customHeaders: [],
+    });
+    act(() => carrier.last().update(call, "ringing"));
+    await screen.findByRole("alertdialog", { name: "Incoming call from Liam" });
+    call.hangup.mockRejectedValueOnce(new Error("WebSocket is not open"));
+    return { call, client: carrier.last(), onAction: () => onAction };
+  }
+
+  it.each([
+    ["the Decline button", () => fireEvent.click(screen.getByRole("button", { name: "Decline" }))],
+    [
+      "the shell's Decline",
+      (onAction: NotificationActionListener) => onAction("call-in-1", "Decline"),
+    ],
+    [
+      "the shortcut",
+      () => fireEvent.keyDown(document.body, { key: "E", shiftKey: true, ctrlKey: true }),
+    ],
+  ] as const)("%s says so, keeps the alert, and declines on a second try", async (_, decline) => {
+    const { call, client, onAction } = await ringingCarrierCall();
+    act(() => {
+      decline(onAction());
+    });
+    const toast = await screen.findByText(failure);
+    expect(toast.closest(".kit-toast--error")).toBeTruthy();
+    expect(screen.queryByText("WebSocket is not open")).toBeNull();
+    expect(calls.call?.phase).toBe("ringing");
+    expect(screen.getByRole("alertdialog", { name: "Incoming call from Liam" })).toBeTruthy();
+
+    act(() => {
+      decline(onAction());
+    });
+    await waitFor(() => expect(call.hangup).toHaveBeenCalledTimes(2));
+    act(() => client.update(call, "hangup", { cause: "NORMAL_CLEARING" }));
+    expect(calls.call).toMatchObject({ phase: "ended", endReason: "declined" });
+  });
+});
+
 describe("call shortcuts", () => {
   const key = (k: string, mods: { ctrlKey?: boolean; metaKey?: boolean } = { ctrlKey: true }) =>
     fireEvent.keyDown(document.body, { key: k, shiftKey: true, ...mods });

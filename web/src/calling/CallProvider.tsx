@@ -41,6 +41,8 @@ export const POST_CALL_REFRESH_MS = 1500;
 /** The caller of a simulated call when none is given: the address book's name for the number, else this. */
 export const demoCallerE164 = "+14155550102";
 export const demoCallerName = "Demo Caller";
+/** The carrier's own reason for a failed decline means nothing to the user. */
+export const declineFailedMessage = "Couldn’t decline the call. Try again.";
 
 export interface EngineDeps {
   client: ApiClient;
@@ -167,6 +169,10 @@ function CallsHost({ engine, children }: { engine: CallEngine; children?: ReactN
     void engine.answer().catch((error: unknown) => toastError(error));
   }, [engine, toastError]);
 
+  const declineCall = useCallback(() => {
+    void engine.decline().catch(() => toast(declineFailedMessage, "error"));
+  }, [engine, toast]);
+
   const placeCall = useCallback<CallsContextValue["placeCall"]>(
     (number, options) =>
       placeCallWith(
@@ -218,6 +224,7 @@ function CallsHost({ engine, children }: { engine: CallEngine; children?: ReactN
     call,
     engine,
     answer: answerCall,
+    decline: declineCall,
     nameFor,
     lineById,
     onRinging: () => {
@@ -225,13 +232,14 @@ function CallsHost({ engine, children }: { engine: CallEngine; children?: ReactN
       setEmergencyOpen(false);
     },
   });
-  useCallShortcuts(engine, answerCall);
+  useCallShortcuts(engine, answerCall, declineCall);
 
   const value = useMemo<CallsContextValue>(
     () => ({
       call,
       engine,
       answerCall,
+      declineCall,
       placeCall,
       handleLimitError,
       showLimit: setLimit,
@@ -245,6 +253,7 @@ function CallsHost({ engine, children }: { engine: CallEngine; children?: ReactN
       call,
       engine,
       answerCall,
+      declineCall,
       placeCall,
       handleLimitError,
       showEmergency,

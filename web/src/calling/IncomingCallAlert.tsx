@@ -10,7 +10,7 @@ export const ACCEPT_FOCUS_DELAY_MS = 60;
 
 /** A ringing incoming call: who calls, on which line, and Decline or Accept. */
 export function IncomingCallAlert({ call }: { call: CallState }) {
-  const { engine, answerCall, lineById, nameFor } = useCalls();
+  const { answerCall, declineCall, lineById, nameFor } = useCalls();
   const accept = useRef<HTMLButtonElement>(null);
   const line = call.lineId ? lineById(call.lineId) : null;
   const name = nameFor(call.remoteE164, call.remoteName);
@@ -47,7 +47,7 @@ export function IncomingCallAlert({ call }: { call: CallState }) {
             type="button"
             className="call-control-button call-control-button--large call-control-button--end"
             aria-label="Decline"
-            onClick={() => void engine.decline().catch(() => {})}
+            onClick={declineCall}
           >
             <Icon name="phone.down.fill" size={24} />
           </button>

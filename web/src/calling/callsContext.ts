@@ -21,6 +21,8 @@ export interface CallsContextValue {
    * and the call goes on ringing, so the user can allow access and accept again.
    */
   answerCall: () => void;
+  /** Declines the ringing call. A failure is said in a sentence and the call goes on ringing. */
+  declineCall: () => void;
   /** True when the engine accepted the dial. */
   placeCall: (number: string, options?: PlaceCallOptions) => Promise<boolean>;
   /** Shows the emergency notice or the plan-limit dialog for a refusal; true when handled. */

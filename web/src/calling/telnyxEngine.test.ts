@@ -385,6 +385,12 @@ describe("carrier engine: call updates", () => {
   it.each([
     { name: "declined here", act: "decline", cause: "NORMAL_CLEARING", reason: "declined" },
     { name: "given up by the caller", act: "none", cause: "ORIGINATOR_CANCEL", reason: "missed" },
+    {
+      name: "whose decline failed, then given up",
+      act: "failed decline",
+      cause: "ORIGINATOR_CANCEL",
+      reason: "missed",
+    },
   ] as const)("a ringing incoming call $name ends $reason", async ({ act, cause, reason }) => {
     const s = await connected();
     const client = s.carrier.last();
@@ -393,6 +399,11 @@ describe("carrier engine: call updates", () => {
     if (act === "decline") {
       await s.engine.decline();
       expect(call.hangup).toHaveBeenCalledOnce();
+    }
+    if (act === "failed decline") {
+      call.hangup.mockRejectedValueOnce(new Error("socket closed"));
+      await expect(s.engine.decline()).rejects.toThrow("socket closed");
+      expect(s.engine.getCall()?.phase).toBe("ringing");
     }
     client.update(call, "hangup", { cause });
     expect(s.engine.getCall()).toMatchObject({ phase: "ended", endReason: reason });

@@ -461,7 +461,13 @@ export function createTelnyxCallEngine(
       if (!call) return;
       const record = store.get();
       if (record?.id === call.id && record.phase === "ringing") declined.add(call.id);
-      await call.hangup();
+      try {
+        await call.hangup();
+      } catch (error) {
+        // Still ringing: answered or missed later, it must not be filed as declined.
+        declined.delete(call.id);
+        throw error;
+      }
     },
     async hangup() {
       await currentSdkCall?.hangup();

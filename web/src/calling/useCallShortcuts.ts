@@ -6,9 +6,15 @@ import type { CallEngine } from "./engine";
  * The ⇧ call keys. They work in text fields too: during a call, muting must not depend on
  * where the focus happens to be.
  */
-export function useCallShortcuts(engine: CallEngine, answer: () => void): void {
+export function useCallShortcuts(
+  engine: CallEngine,
+  answer: () => void,
+  decline: () => void,
+): void {
   const answerRef = useRef(answer);
   answerRef.current = answer;
+  const declineRef = useRef(decline);
+  declineRef.current = decline;
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (!event.shiftKey || !hasModifier(event)) return;
@@ -25,7 +31,7 @@ export function useCallShortcuts(engine: CallEngine, answer: () => void): void {
           if (inCall) act = () => engine.setHeld(call.phase === "active");
           break;
         case "e":
-          act = ringing ? () => engine.decline() : () => engine.hangup();
+          act = ringing ? () => declineRef.current() : () => engine.hangup();
           break;
         case "a":
           if (ringing) act = () => answerRef.current();

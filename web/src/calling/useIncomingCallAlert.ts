@@ -19,6 +19,8 @@ export interface IncomingCallAlertInputs {
   engine: CallEngine;
   /** Answers the ringing call, telling the user when it cannot be answered. */
   answer: () => void;
+  /** Declines the ringing call, telling the user when it cannot be declined. */
+  decline: () => void;
   nameFor: (number: string | null, name?: string | null) => string;
   lineById: (id: string) => Line | null;
   /** Dialogs of the provider give way to the ringing call. */
@@ -33,6 +35,7 @@ export function useIncomingCallAlert({
   call,
   engine,
   answer,
+  decline,
   nameFor,
   lineById,
   onRinging,
@@ -41,6 +44,8 @@ export function useIncomingCallAlert({
   latest.current = onRinging;
   const answerRef = useRef(answer);
   answerRef.current = answer;
+  const declineRef = useRef(decline);
+  declineRef.current = decline;
 
   const ringing = isRinging(call) ? call : null;
   const id = ringing ? incomingNotificationId(ringing) : null;
@@ -66,7 +71,7 @@ export function useIncomingCallAlert({
       // Only the call the notice was raised for, and only while it still rings.
       if (!isCurrentRinging(engine, notificationId)) return;
       if (action === "Accept" || action === "click") answerRef.current();
-      else if (action === "Decline") void engine.decline().catch(() => {});
+      else if (action === "Decline") declineRef.current();
     });
   }, [engine]);
 }

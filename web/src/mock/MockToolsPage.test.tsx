@@ -14,6 +14,7 @@ function callsValue(changes: Partial<CallsContextValue> = {}): CallsContextValue
     call: null,
     engine: {} as CallsContextValue["engine"],
     answerCall: vi.fn(),
+    declineCall: vi.fn(),
     placeCall: async () => false,
     handleLimitError: () => false,
     showLimit: vi.fn(),
