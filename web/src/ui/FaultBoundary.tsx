@@ -6,6 +6,8 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
+  useRef,
   useSyncExternalStore,
 } from "react";
 import { isLostCodeError, retryFailedLoads } from "../lib/lostCode";
@@ -51,9 +53,15 @@ function FaultNotice({ page, lostCode, lostTwice, retry, reload }: FaultNoticePr
     () => false,
   );
   const lost = lostTwice || (lostCode && newBuild);
+  const sentence = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    // The focus was on what this notice replaced and fell to the page; focus elsewhere stays.
+    const active = document.activeElement;
+    if (!active || active === document.body || !active.isConnected) sentence.current?.focus();
+  }, []);
   return (
     <div className={cx("kit-fault", page && "kit-fault--page")}>
-      <p role="alert" className="kit-fault-text">
+      <p ref={sentence} role="alert" className="kit-fault-text" tabIndex={-1}>
         {lost ? LOST_CODE_TEXT : SCREEN_FAULT_TEXT}
       </p>
       <div className="kit-fault-actions">
