@@ -228,6 +228,24 @@ describe("the console's screens on the sample business", () => {
   });
 });
 
+describe("the customer list under the pointer", () => {
+  it("keeps a hovered row's Trial badge readable in both themes", async () => {
+    const { page, errors } = await freshPage();
+    await signIn(page, "/admin/customers");
+    await page.getByText("187 matching").waitFor();
+    const list = page.getByRole("region", { name: "Customer list" });
+    const trial = list
+      .getByRole("row")
+      .filter({ has: page.getByText("Trial", { exact: true }) })
+      .first();
+    await trial.locator("td").nth(2).hover();
+    // The badge is judged on the row's hover colour, which a selected row shares.
+    expect(await trial.evaluate((row) => row.matches(":hover"))).toBe(true);
+    await checkAccessible(page);
+    expect(errors).toEqual([]);
+  });
+});
+
 /** WCAG contrast of two computed `rgb(…)` colours. */
 function contrastOf(first: string, second: string): number {
   const luminance = (colour: string) => {
