@@ -154,16 +154,30 @@ describe("assistant consent", () => {
 describe("the identity-check return page", () => {
   it("points its button at the allowed link only", async () => {
     const { page, errors } = await freshPage();
+    // The page hands itself to an app link at once, and Chromium may replace the document
+    // while the test reads it, so the page reports what it shows when its script sets the link.
+    const seen: { title: string; heading: string; href: string | null }[] = [];
+    await page.exposeFunction("__seen", (shown: (typeof seen)[number]) => seen.push(shown));
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        const link = document.querySelector("#open");
+        (window as unknown as { __seen: (shown: unknown) => void }).__seen({
+          title: document.title,
+          heading: document.querySelector("h1")?.textContent ?? "",
+          href: link?.getAttribute("href") ?? null,
+        });
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ["href"] });
+    });
     await page.goto(
       demoAddress(inject("demoUrl"), "/identity-return.html?to=https%3A%2F%2Fevil.example"),
-      // The page hands itself to an app link at once, so its load may never be reported.
       { waitUntil: "commit" },
     );
-    await page.getByRole("heading", { name: "ID check finished" }).waitFor();
-    expect(await page.title()).toBe("Back to Zorna");
-    expect(await page.getByRole("link", { name: "Open Zorna" }).getAttribute("href")).toBe(
-      "zorna://identity-done",
-    );
+    await expect.poll(() => seen.length).toBeGreaterThan(0);
+    expect(seen[0]).toEqual({
+      title: "Back to Zorna",
+      heading: "ID check finished",
+      href: "zorna://identity-done",
+    });
     expect(errors).toEqual([]);
   });
 });
