@@ -2,8 +2,8 @@ import { act, render, renderHook, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError, describeError } from "../api/errors";
-import { TOP_LAYER_EVENT } from "./ModalDialog";
-import { type ToastApi, ToastProvider, useToast } from "./toasts";
+import { ModalDialog, TOP_LAYER_EVENT } from "./ModalDialog";
+import { type ToastApi, ToastProvider, toastClear, useToast } from "./toasts";
 
 let api: ToastApi;
 function Grab() {
@@ -97,5 +97,67 @@ describe("toasts", () => {
   it("useToast outside a provider fails with a clear message", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     expect(() => renderHook(() => useToast())).toThrow("useToast outside ToastProvider");
+  });
+});
+
+/** A marked element `fromBottom` px above the window's bottom edge, 40 px tall, under the toasts. */
+function Marked({ fromBottom, name }: { fromBottom: number; name: string }) {
+  return (
+    <button type="button" data-from-bottom={fromBottom} {...toastClear}>
+      {name}
+    </button>
+  );
+}
+const noop = () => {};
+
+describe("a toast beside marked elements", () => {
+  beforeEach(() => {
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (
+      this: Element,
+    ) {
+      const height = window.innerHeight;
+      if (this.classList.contains("kit-toasts")) {
+        return DOMRect.fromRect({ x: 400, y: height - 68, width: 320, height: 40 });
+      }
+      const fromBottom = Number(this.getAttribute("data-from-bottom") ?? Number.NaN);
+      if (Number.isNaN(fromBottom)) return DOMRect.fromRect();
+      return DOMRect.fromRect({ x: 300, y: height - fromBottom - 40, width: 600, height: 40 });
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ["rises above the page's own", <Marked key="page" fromBottom={28} name="Save" />, "80px"],
+    [
+      "leaves out the page's behind an open dialog",
+      <>
+        <Marked fromBottom={28} name="Save" />
+        <ModalDialog open onClose={noop} title="Rename">
+          <Marked fromBottom={300} name="Rename" />
+        </ModalDialog>
+      </>,
+      "",
+    ],
+    [
+      "rises above an open dialog's own",
+      <ModalDialog key="dialog" open onClose={noop} title="Rename">
+        <Marked fromBottom={20} name="Rename" />
+      </ModalDialog>,
+      "72px",
+    ],
+    [
+      "leaves out a dialog's under a dialog opened over it",
+      <ModalDialog key="dialog" open onClose={noop} title="Plan">
+        <Marked fromBottom={28} name="Upgrade" />
+        <ModalDialog open onClose={noop} title="Confirm">
+          <Marked fromBottom={300} name="Confirm" />
+        </ModalDialog>
+      </ModalDialog>,
+      "",
+    ],
+  ])("%s", (_, page, bottom) => {
+    const stack = setup(page);
+    act(() => api.toast("Saved"));
+    expect(stack.style.bottom).toBe(bottom);
   });
 });

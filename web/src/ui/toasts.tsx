@@ -52,11 +52,22 @@ export const toastClear = { [TOAST_CLEAR_ATTRIBUTE]: "" } as const;
 const TOAST_BOTTOM_PX = 28;
 const TOAST_CLEAR_GAP_PX = 12;
 
+/**
+ * The marked elements a toast can lie over. While a modal dialog is open the toasts show above
+ * it, and what it covers no longer counts: only the marked elements of the topmost dialog do.
+ * Every dialog here is modal; one opened over another comes later in the page.
+ */
+function clearBlocks(): Element[] {
+  const marked = Array.from(document.querySelectorAll(`[${TOAST_CLEAR_ATTRIBUTE}]`));
+  const top = Array.from(document.querySelectorAll("dialog[open]")).at(-1);
+  return top ? marked.filter((block) => top.contains(block)) : marked;
+}
+
 /** The container's distance from the window's bottom that keeps it off every marked element. */
 function clearBottom(element: HTMLElement): number {
   const stack = element.getBoundingClientRect();
   const height = stack.height;
-  const blocks = Array.from(document.querySelectorAll(`[${TOAST_CLEAR_ATTRIBUTE}]`))
+  const blocks = clearBlocks()
     .map((block) => block.getBoundingClientRect())
     .filter(
       (box) =>
