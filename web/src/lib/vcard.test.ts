@@ -191,9 +191,11 @@ describe("vCard text", () => {
   });
 
   it.each([
-    ["little", (code: number) => [code & 0xff, code >> 8], [0xff, 0xfe]],
-    ["big", (code: number) => [code >> 8, code & 0xff], [0xfe, 0xff]],
-  ])("reads a %s-endian UTF-16 file by its byte-order mark", (_, unit, mark) => {
+    ["little", "its byte-order mark", (code: number) => [code & 0xff, code >> 8], [0xff, 0xfe]],
+    ["big", "its byte-order mark", (code: number) => [code >> 8, code & 0xff], [0xfe, 0xff]],
+    ["little", "its zero bytes", (code: number) => [code & 0xff, code >> 8], []],
+    ["big", "its zero bytes", (code: number) => [code >> 8, code & 0xff], []],
+  ])("reads a %s-endian UTF-16 file by %s", (_, _by, unit, mark) => {
     const text =
       "BEGIN:VCARD\r\nVERSION:3.0\r\nN:Müller;Jörg\r\nTEL:(415) 555-0101\r\nEND:VCARD\r\n";
     const file = Uint8Array.from([

@@ -76,6 +76,18 @@ function startsWith(bytes: Uint8Array, ...prefix: number[]): boolean {
   return prefix.every((byte, index) => bytes[index] === byte);
 }
 
+/**
+ * Some exporters write UTF-16 without a byte-order mark. A card opens with ASCII ("BEGIN"), and
+ * no text file in an 8-bit encoding holds zero bytes, so zeros beside its first letters tell.
+ */
+function unmarkedUtf16(bytes: Uint8Array): "utf-16le" | "utf-16be" | null {
+  if (bytes.length < 4) return null;
+  const [a, b, c, d] = bytes;
+  if (a !== 0 && b === 0 && c !== 0 && d === 0) return "utf-16le";
+  if (a === 0 && b !== 0 && c === 0 && d !== 0) return "utf-16be";
+  return null;
+}
+
 const DECLARED: Encoding = { declared: true, fallback: WINDOWS_1252 };
 
 function utf8ByteString(text: string): string {
@@ -94,7 +106,7 @@ function readSource(source: VCardSource): { text: string; encoding: Encoding | n
     ? "utf-16le"
     : startsWith(source, 0xfe, 0xff)
       ? "utf-16be"
-      : null;
+      : unmarkedUtf16(source);
   if (utf16)
     return { text: utf8ByteString(new TextDecoder(utf16).decode(source)), encoding: DECLARED };
   return { text: toByteString(source), encoding: null };
