@@ -248,57 +248,63 @@ describe("an incoming call", () => {
   });
 });
 
+/** The carrier engine over the fake SDK under a desktop shell, with a call from Liam ringing. */
+async function ringingCarrierCall(shell: Partial<DesktopBridge> = {}) {
+  let onAction: NotificationActionListener = () => {};
+  const bridge: Partial<DesktopBridge> = {
+    platform: "linux",
+    onNotificationAction: (listener) => {
+      onAction = listener;
+      return () => {};
+    },
+    notify: vi.fn(),
+    closeNotification: vi.fn(),
+    ...shell,
+  };
+  (globalThis as { kestrunDesktop?: unknown }).kestrunDesktop = bridge;
+  const carrier = fakeCarrier();
+  const api = {
+    registerDevice: vi.fn(async () => ({ deviceId: "dev_1" })),
+    telephonyToken: vi.fn(async () => ({
+      loginToken: "login-1",
+      sipUsername: "sip-user",
+      expiresAt: new Date(Date.now() + 3_600_000).toISOString(),
+    })),
+    activeCalls: vi.fn(async () => ({ calls: [] })),
+  };
+  renderCalls(<Probe />, {
+    engineFactory: () =>
+      createTelnyxCallEngine(
+        api,
+        { platform: "desktop", appVersion: "1.0.0" },
+        { loadSdk: carrier.load, storage: memoryStorage() },
+      ),
+  });
+  await ready();
+  await waitFor(() => expect(carrier.clients).toHaveLength(1));
+  const call = new FakeCall("in-1", "inbound", {
+    remoteCallerNumber: "+14155550102",
+    remoteCallerName: "Liam",
+    customHeaders: [],
+  });
+  act(() => carrier.last().update(call, "ringing"));
+  await screen.findByRole("alertdialog", { name: "Incoming call from Liam" });
+  return { call, client: carrier.last(), onAction: () => onAction };
+}
+
 describe("accepting a carrier call with the microphone refused", () => {
   const refusal = "Allow microphone access to make calls from this computer.";
 
-  /** The carrier engine over the fake SDK, a shell that lets the page ask, and a browser that refuses. */
-  async function ringingCarrierCall() {
-    let onAction: NotificationActionListener = () => {};
-    const bridge: Partial<DesktopBridge> = {
-      platform: "linux",
-      onNotificationAction: (listener) => {
-        onAction = listener;
-        return () => {};
-      },
-      notify: vi.fn(),
-      closeNotification: vi.fn(),
-      requestMicrophone: vi.fn(async () => true),
-    };
-    (globalThis as { kestrunDesktop?: unknown }).kestrunDesktop = bridge;
+  /** A shell that lets the page ask, and a browser that refuses until allowed. */
+  async function ringingWithMicrophoneRefused() {
     const microphone = { allowed: false };
     const getUserMedia = vi.fn(async () => {
       if (!microphone.allowed) throw new DOMException("Permission denied", "NotAllowedError");
       return { getTracks: () => [] } as unknown as MediaStream;
     });
     vi.stubGlobal("navigator", { ...navigator, mediaDevices: { getUserMedia } });
-    const carrier = fakeCarrier();
-    const api = {
-      registerDevice: vi.fn(async () => ({ deviceId: "dev_1" })),
-      telephonyToken: vi.fn(async () => ({
-        loginToken: "login-1",
-        sipUsername: "sip-user",
-        expiresAt: new Date(Date.now() + 3_600_000).toISOString(),
-      })),
-      activeCalls: vi.fn(async () => ({ calls: [] })),
-    };
-    renderCalls(<Probe />, {
-      engineFactory: () =>
-        createTelnyxCallEngine(
-          api,
-          { platform: "desktop", appVersion: "1.0.0" },
-          { loadSdk: carrier.load, storage: memoryStorage() },
-        ),
-    });
-    await ready();
-    await waitFor(() => expect(carrier.clients).toHaveLength(1));
-    const call = new FakeCall("in-1", "inbound", {
-      remoteCallerNumber: "+14155550102",
-      remoteCallerName: "Liam",
-      customHeaders: [],
-    });
-    act(() => carrier.last().update(call, "ringing"));
-    await screen.findByRole("alertdialog", { name: "Incoming call from Liam" });
-    return { call, getUserMedia, microphone, onAction: () => onAction };
+    const ringing = await ringingCarrierCall({ requestMicrophone: vi.fn(async () => true) });
+    return { ...ringing, getUserMedia, microphone };
   }
 
   afterEach(() => {
@@ -313,7 +319,7 @@ describe("accepting a carrier call with the microphone refused", () => {
       () => fireEvent.keyDown(document.body, { key: "A", shiftKey: true, ctrlKey: true }),
     ],
   ] as const)("%s says why and leaves the call ringing", async (_, accept) => {
-    const { call, getUserMedia } = await ringingCarrierCall();
+    const { call, getUserMedia } = await ringingWithMicrophoneRefused();
     act(() => {
       accept();
     });
@@ -325,7 +331,7 @@ describe("accepting a carrier call with the microphone refused", () => {
   });
 
   it("the shell's Accept says why; once access is allowed, Accept answers", async () => {
-    const { call, microphone, onAction } = await ringingCarrierCall();
+    const { call, microphone, onAction } = await ringingWithMicrophoneRefused();
     act(() => onAction()("call-in-1", "Accept"));
     expect(await screen.findByText(refusal)).toBeTruthy();
     expect(calls.call?.phase).toBe("ringing");
@@ -339,47 +345,10 @@ describe("accepting a carrier call with the microphone refused", () => {
 describe("declining a carrier call when the decline fails", () => {
   const failure = "Couldn’t decline the call. Try again.";
 
-  async function ringingCarrierCall() {
-    let onAction: NotificationActionListener = () => {};
-    const bridge: Partial<DesktopBridge> = {
-      platform: "darwin",
-      onNotificationAction: (listener) => {
-        onAction = listener;
-        return () => {};
-      },
-      notify: vi.fn(),
-      closeNotification: vi.fn(),
-    };
-    (globalThis as { kestrunDesktop?: unknown }).kestrunDesktop = bridge;
-    const carrier = fakeCarrier();
-    const api = {
-      registerDevice: vi.fn(async () => ({ deviceId: "dev_1" })),
-      telephonyToken: vi.fn(async () => ({
-        loginToken: "login-1",
-        sipUsername: "sip-user",
-        expiresAt: new Date(Date.now() + 3_600_000).toISOString(),
-      })),
-      activeCalls: vi.fn(async () => ({ calls: [] })),
-    };
-    renderCalls(<Probe />, {
-      engineFactory: () =>
-        createTelnyxCallEngine(
-          api,
-          { platform: "desktop", appVersion: "1.0.0" },
-          { loadSdk: carrier.load, storage: memoryStorage() },
-        ),
-    });
-    await ready();
-    await waitFor(() => expect(carrier.clients).toHaveLength(1));
-    const call = new FakeCall("in-1", "inbound", {
-      remoteCallerNumber: "+14155550102",
-      remoteCallerName: "Liam",
-      customHeaders: [],
-    });
-    act(() => carrier.last().update(call, "ringing"));
-    await screen.findByRole("alertdialog", { name: "Incoming call from Liam" });
-    call.hangup.mockRejectedValueOnce(new Error("WebSocket is not open"));
-    return { call, client: carrier.last(), onAction: () => onAction };
+  async function ringingWithDeclineFailing() {
+    const ringing = await ringingCarrierCall({ platform: "darwin" });
+    ringing.call.hangup.mockRejectedValueOnce(new Error("WebSocket is not open"));
+    return ringing;
   }
 
   it.each([
@@ -393,7 +362,7 @@ describe("declining a carrier call when the decline fails", () => {
       () => fireEvent.keyDown(document.body, { key: "E", shiftKey: true, ctrlKey: true }),
     ],
   ] as const)("%s says so, keeps the alert, and declines on a second try", async (_, decline) => {
-    const { call, client, onAction } = await ringingCarrierCall();
+    const { call, client, onAction } = await ringingWithDeclineFailing();
     act(() => {
       decline(onAction());
     });
