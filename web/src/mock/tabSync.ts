@@ -104,12 +104,18 @@ export function createTabSync(now: () => number, tab = randomId()): TabSync {
         return { state: theirs, write: false };
       }
       if (theirSync.epoch < ourEpoch) return { state: ours, write: true };
+      // Writes may reach a tab out of the order they were made in: a state that holds nothing
+      // this tab lacks is older than this tab's, and this tab's goes back over it.
+      const ourSync = syncOf(ours);
+      if (isBehind(theirSync, ourSync)) return { state: ours, write: true };
+      // Changes are kept after another tab held them: a later write of a third tab, made
+      // without them, may still arrive, and they are laid over that one again.
       const held = revisionIn(theirSync, tab);
-      owed = owed.filter((change) => change.rev > held);
-      if (owed.length === 0) return { state: theirs, write: false };
+      const due = owed.filter((change) => change.rev > held);
+      if (due.length === 0) return { state: theirs, write: false };
       const tree: ChangeTree = new Map();
       const rises: CounterRises = new Map();
-      for (const change of owed) {
+      for (const change of due) {
         mergeTrees(tree, change.tree);
         joinRises(rises, change.rises);
       }
@@ -120,16 +126,25 @@ export function createTabSync(now: () => number, tab = randomId()): TabSync {
         owed = [];
         return { state: theirs, write: false };
       }
+      // Only this tab's changes were laid over theirs: what this tab took in from the others
+      // is held there only as far as their state says.
       const tabs = { ...theirSync.tabs };
-      for (const [id, entry] of Object.entries(syncOf(ours).tabs)) {
-        if (revisionIn(theirSync, id) < entry.rev) tabs[id] = entry;
-      }
+      const mine = ourSync.tabs[tab];
+      if (mine) tabs[tab] = mine;
       return { state: { ...merged.state, sync: { epoch: theirSync.epoch, tabs } }, write: true };
     },
     forget() {
       owed = [];
     },
   };
+}
+
+/** Whether `theirs` holds no change that `ours` lacks, and lacks one that `ours` holds. */
+function isBehind(theirs: MockSync, ours: MockSync): boolean {
+  for (const id of Object.keys(theirs.tabs)) {
+    if (revisionIn(theirs, id) > revisionIn(ours, id)) return false;
+  }
+  return Object.keys(ours.tabs).some((id) => revisionIn(theirs, id) < revisionIn(ours, id));
 }
 
 function mergeTrees(into: ChangeTree, from: ChangeTree): void {

@@ -162,6 +162,64 @@ describe("two tabs writing at the same moment", () => {
     expect(results.filter((result) => !result.text || !result.contact)).toEqual([]);
   });
 
+  it.each([
+    ["without locks", false],
+    ["taking turns under a lock", true],
+  ])(
+    "keeps all three writes of three tabs, over many orders of writes and events, %s",
+    async (_name, withLocks) => {
+      async function trial(seed: number) {
+        const random = randomSource(seed);
+        const browser = browserStorage();
+        const host = withLocks ? { locks: sharedLocks() } : {};
+        const first = browser.open(host);
+        const { accessToken: token } = first.service.internal.seedDemoAccount({ plan: "velmo" });
+        const lineId = first.service.internal.state().lines[0]?.id ?? "";
+        const second = browser.open(host);
+        const third = browser.open(host);
+        const writes = [
+          () =>
+            first.call("POST", "/messages", {
+              token,
+              body: { lineId, toE164: "+14155550177", body: `Trial ${seed}: see you at noon` },
+            }),
+          () =>
+            second.call("POST", "/address-book", {
+              token,
+              body: { first: "Trial", last: `${seed}`, e164: "+14155550188", kind: "mobile" },
+            }),
+          () => third.call("PATCH", "/me", { token, body: { name: `Trial ${seed}` } }),
+        ];
+        const answers = await Promise.all(
+          writes.sort(() => random() - 0.5).map((write) => write()),
+        );
+        expect(answers.map((answer) => answer.status).sort()).toEqual([200, 201, 201]);
+        // Writes of a tab reach each other tab in order, yet a tab may hear an older write of one
+        // tab after a newer write of another that had not seen it.
+        for (let step = 0; step < 400; step++) {
+          await Promise.resolve();
+          if (random() < 0.5 && browser.deliver(Math.floor(random() * 6))) continue;
+          if (vi.getTimerCount() > 0) await vi.advanceTimersToNextTimerAsync();
+          else if (!browser.deliver(Math.floor(random() * 6))) break;
+        }
+        const state = browser.open().service.internal.state();
+        return {
+          text: state.messages.some((message) => message.body === `Trial ${seed}: see you at noon`),
+          contact: Object.values(state.addressBook)
+            .flat()
+            .some((entry) => entry.last === `${seed}`),
+          name: Object.values(state.users).some((user) => user.name === `Trial ${seed}`),
+        };
+      }
+      const lost = [];
+      for (let seed = 1; seed <= 40; seed++) {
+        const kept = await trial(seed);
+        if (!kept.text || !kept.contact || !kept.name) lost.push({ seed, ...kept });
+      }
+      expect(lost).toEqual([]);
+    },
+  );
+
   /** Two tabs over one seeded demo, and a way to let every write and event settle. */
   function twoTabs() {
     const browser = browserStorage();
