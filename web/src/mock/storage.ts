@@ -170,31 +170,47 @@ export function localMockStorage(
   /**
    * Writes the pending state. Unless `asIs`, a write of another tab made since this tab last
    * wrote or heard is taken in first; a merge that is not urgent then waits for an idle moment.
+   * The text is made before that check: an urgent write takes no turn, and another tab's write
+   * that lands while a large text is made would otherwise be written over.
    */
   function write(urgent: boolean, asIs = false) {
-    if (pending === undefined) return;
-    if (!asIs && listeners.size > 0) {
-      const stamp = readStamp();
-      if (stamp !== known) {
+    while (pending !== undefined) {
+      const state = pending;
+      let text: string;
+      try {
+        text = serializer.text(state);
+      } catch (error) {
+        drop();
+        failed(error);
+        return;
+      }
+      if (!asIs && listeners.size > 0) {
+        const stamp = readStamp();
+        if (stamp !== known) {
+          known = stamp;
+          takeIn();
+          if (urgent) continue;
+          return;
+        }
+      }
+      drop();
+      try {
+        const target = storage();
+        target?.setItem(key, text);
+        const stamp = writeStampOf();
+        target?.setItem(stampKey, stamp);
         known = stamp;
-        takeIn();
-        if (pending === undefined || !urgent) return;
+      } catch (error) {
+        failed(error);
       }
+      return;
     }
-    const state = pending;
-    drop();
-    try {
-      const target = storage();
-      target?.setItem(key, serializer.text(state));
-      const stamp = writeStampOf();
-      target?.setItem(stampKey, stamp);
-      known = stamp;
-    } catch (error) {
-      if (!warnedSaveFailure) {
-        warnedSaveFailure = true;
-        console.warn("[mock] The demo state could not be saved; it lives on in this page.", error);
-      }
-    }
+  }
+
+  function failed(error: unknown) {
+    if (warnedSaveFailure) return;
+    warnedSaveFailure = true;
+    console.warn("[mock] The demo state could not be saved; it lives on in this page.", error);
   }
 
   return {

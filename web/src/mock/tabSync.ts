@@ -1,8 +1,10 @@
 /**
  * Keeping the demo state of several tabs together. Each tab numbers its changes and notes what
  * each touched; the stored state says, for each tab, the last of its changes it holds. When
- * another tab's state arrives, this tab's changes that it does not hold yet are laid over it,
- * so neither tab's confirmed changes are lost, however the two writes met.
+ * another tab's state arrives, this tab's changes that it does not hold are laid over it, so no
+ * tab's confirmed changes are lost, however the writes met. A tab hears each other tab's writes
+ * in order, but not in the order all of them were made: a state that holds nothing newer than
+ * this tab's is not taken over it.
  */
 import { isRecord } from "./own";
 import {
@@ -17,8 +19,8 @@ import type { MockState, MockSync } from "./types";
 
 // A tab unheard of for this long is gone; its entry only lengthens the state.
 const TAB_FORGOTTEN_MS = 86_400_000;
-// A tab alone never hears its changes are held elsewhere; past this many, the oldest are
-// joined, and count as held only once the later of them is.
+// A tab keeps its latest changes; past this many, the oldest are joined, and count as held
+// only once the later of them is.
 const OWED_KEPT = 32;
 
 export interface TabSync {
@@ -57,7 +59,7 @@ function revisionIn(sync: MockSync, tab: string): number {
 
 export function createTabSync(now: () => number, tab = randomId()): TabSync {
   let rev = 0;
-  // This tab's changes that another tab may not hold yet, oldest first.
+  // This tab's latest changes, oldest first: a write made without them may still arrive.
   let owed: { rev: number; tree: ChangeTree; rises: CounterRises }[] = [];
 
   function stamp(state: MockState, epoch: string): MockState {

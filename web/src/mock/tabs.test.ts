@@ -10,7 +10,8 @@ const KEY = "kestrun.mock.v1";
  */
 function browserStorage() {
   const store = new Map<string, string>();
-  const queue: { to: number; key: string; newValue: string | null }[] = [];
+  // A write may reach a tab's copy before its event does (`landed`).
+  const queue: { to: number; key: string; newValue: string | null; landed?: boolean }[] = [];
   const tabs: { copy: Map<string, string>; events: EventTarget }[] = [];
   const services: TestService[] = [];
 
@@ -65,15 +66,27 @@ function browserStorage() {
     if (!item) return false;
     const tab = tabs[item.to];
     if (!tab) return false;
-    if (item.newValue === null) tab.copy.delete(item.key);
-    else tab.copy.set(item.key, item.newValue);
+    if (!item.landed) land(item);
     tab.events.dispatchEvent(
       Object.assign(new Event("storage"), { key: item.key, newValue: item.newValue }),
     );
     return true;
   }
 
-  return { open, close, deliver };
+  function land(item: (typeof queue)[number]): void {
+    const copy = tabs[item.to]?.copy;
+    if (item.newValue === null) copy?.delete(item.key);
+    else copy?.set(item.key, item.newValue);
+    item.landed = true;
+  }
+
+  /** The writes waiting for the tab reach its copy; their events follow when delivered. */
+  function arrive(test: TestService): void {
+    const index = services.indexOf(test);
+    for (const item of queue) if (item.to === index && !item.landed) land(item);
+  }
+
+  return { open, close, deliver, arrive };
 }
 
 /** Locks shared by the tabs, each granted when free, as the browser's are. */
@@ -422,6 +435,38 @@ describe("two tabs writing at the same moment", () => {
     }
     await vi.advanceTimersByTimeAsync(1000);
     expect(rings).toEqual(["second test_ring"]);
+  });
+
+  it("keeps another tab's write that lands while a closing tab makes its last write", async () => {
+    const { browser, first, second, token, settle, contacts } = twoTabs();
+    settle();
+    const { users, lines } = second.service.internal.state();
+    const userId = Object.keys(users)[0] ?? "";
+    const line = lines[0];
+    await first.call("POST", "/address-book", {
+      token,
+      body: { first: "Closing", last: "Tab", e164: "+14155550166", kind: "mobile" },
+    });
+    // The other tab writes a text it received while this one is making the text of its state.
+    const stringify = JSON.stringify;
+    let landed = false;
+    const spy = vi.spyOn(JSON, "stringify").mockImplementation((...args) => {
+      if (!landed) {
+        landed = true;
+        second.service.internal.receiveMessage(userId, line?.id ?? "", "+14155550123", "Late");
+        second.storage.flush?.();
+        browser.close(second);
+        browser.arrive(first);
+      }
+      return stringify(...(args as Parameters<typeof stringify>));
+    });
+    window.dispatchEvent(new Event("pagehide"));
+    spy.mockRestore();
+    window.dispatchEvent(new Event("pageshow"));
+    expect(landed).toBe(true);
+    const reloaded = browser.open();
+    expect(contacts(reloaded).some((entry) => entry.first === "Closing")).toBe(true);
+    expect(reloaded.service.internal.state().messages.some((m) => m.body === "Late")).toBe(true);
   });
 
   it("keeps every change of a tab that wrote many times over a write that had not seen them", async () => {
