@@ -125,7 +125,7 @@ export function createTabSync(now: () => number, tab = randomId()): TabSync {
       if (!merged.differs) {
         // Their state already has all of it (the same work done there): owed no longer, or a
         // later change there to the same records would be undone by laying this tab's over it.
-        owed = [];
+        owed = owed.filter((change) => change.rev <= held);
         return { state: theirs, write: false };
       }
       // Only this tab's changes were laid over theirs: what this tab took in from the others

@@ -233,6 +233,57 @@ describe("two tabs writing at the same moment", () => {
     },
   );
 
+  it("keeps every contact that four tabs making and deleting contacts at once did not delete", async () => {
+    async function trial(seed: number) {
+      const random = randomSource(seed);
+      const browser = browserStorage();
+      const locks = sharedLocks();
+      const tabs = [browser.open({ locks })];
+      const { accessToken: token } = tabs[0]?.service.internal.seedDemoAccount({
+        plan: "velmo",
+      }) ?? { accessToken: "" };
+      for (let i = 1; i < 4; i++) tabs.push(browser.open({ locks }));
+      // Three changes in each tab, in a seeded order, among the writes and events.
+      const turns = [0, 1, 2, 3, 0, 1, 2, 3, 0, 1, 2, 3].sort(() => random() - 0.5);
+      const made: string[] = [];
+      const deleted: string[] = [];
+      for (let step = 0; step < 20_000; step++) {
+        await Promise.resolve();
+        const roll = random();
+        const tab = turns.length > 0 && roll < 0.25 ? tabs[turns.pop() ?? 0] : undefined;
+        if (tab) {
+          const own = Object.values(tab.service.internal.state().addressBook)
+            .flat()
+            .filter((entry) => made.includes(entry.first) && !deleted.includes(entry.first));
+          const victim = random() < 0.4 ? own[Math.floor(random() * own.length)] : undefined;
+          if (victim) {
+            const gone = await tab.call("DELETE", `/address-book/${victim.id}`, { token });
+            expect(gone.status).toBe(204);
+            deleted.push(victim.first);
+          } else {
+            const name = `Seed ${seed} #${turns.length}`;
+            const e164 = `+1415555${String(1000 + turns.length)}`;
+            const body = { first: name, last: "", e164, kind: "mobile" };
+            expect((await tab.call("POST", "/address-book", { token, body })).status).toBe(201);
+            made.push(name);
+          }
+          continue;
+        }
+        if (roll < 0.6 && browser.deliver(Math.floor(random() * 8))) continue;
+        if (vi.getTimerCount() > 0) await vi.advanceTimersToNextTimerAsync();
+        else if (!browser.deliver(Math.floor(random() * 8)) && turns.length === 0) break;
+      }
+      const state = browser.open().service.internal.state();
+      const names = Object.values(state.addressBook)
+        .flat()
+        .map((entry) => entry.first);
+      return made.filter((name) => !deleted.includes(name) && !names.includes(name));
+    }
+    const lost = [];
+    for (let seed = 245; seed <= 254; seed++) lost.push(...(await trial(seed)));
+    expect(lost).toEqual([]);
+  });
+
   /** Two tabs over one seeded demo, and a way to let every write and event settle. */
   function twoTabs() {
     const browser = browserStorage();
