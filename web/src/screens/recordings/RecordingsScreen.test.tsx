@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ok, refused } from "../../app/frameTestSupport";
+import { handleGlobalShortcut } from "../../app/shortcuts";
 import { detail, item, renderRecordings, segment } from "./testSupport";
 
 const NOW = Date.parse("2026-01-05T16:00:00.000Z");
@@ -153,6 +154,22 @@ describe("the list", () => {
     act(() => vi.advanceTimersByTime(260));
     expect(await screen.findByRole("heading", { name: "No results" })).toBeTruthy();
     expect(screen.getByText("Nothing in your calls mentions “budget”.")).toBeTruthy();
+  });
+
+  it("the find shortcut focuses the search field and selects its text", async () => {
+    renderRecordings({ rows: [item("r1", { remoteName: "Ana" })] });
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    const field = search() as HTMLInputElement;
+    fireEvent.change(field, { target: { value: "alder" } });
+    const event = new KeyboardEvent("keydown", { key: "f", ctrlKey: true, cancelable: true });
+    const taken = handleGlobalShortcut(
+      event,
+      { navigate: vi.fn(), showHelp: vi.fn() },
+      { platform: "Win32" },
+    );
+    expect(taken).toBe(true);
+    expect(document.activeElement).toBe(field);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 5]);
   });
 
   it("shows the hint beside the list while no recording is open", async () => {

@@ -66,6 +66,7 @@ export function RecordingsScreen() {
     <div className="recordings-pane">
       <ListHeader title="Recordings">
         <SearchField
+          data-search=""
           value={text}
           onChange={(event) => setText(event.target.value)}
           onClear={() => setText("")}
