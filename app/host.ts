@@ -171,12 +171,18 @@ export interface DialogPort {
   showMessageBox(window: ShellWindow, options: MessageBoxOptions): Promise<{ response: number }>;
 }
 
+/** What a self-updater check answers; null when it made none. */
+export interface SelfUpdateCheck {
+  /** With automatic downloads, the download the check started; it rejects when that fails. */
+  downloadPromise?: Promise<unknown> | null;
+}
+
 /** The part of the platform's self-updater the shell drives (macOS). */
 export interface SelfUpdater {
   autoDownload: AppUpdater["autoDownload"];
   autoInstallOnAppQuit: AppUpdater["autoInstallOnAppQuit"];
   on(event: "error", listener: (error: Error) => void): unknown;
-  checkForUpdates(): Promise<unknown>;
+  checkForUpdates(): Promise<SelfUpdateCheck | null>;
 }
 
 export interface ShellHost {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CHANNELS } from "./channels.js";
-import type { SelfUpdater } from "./host.js";
+import type { SelfUpdateCheck, SelfUpdater } from "./host.js";
 import { updateSeams } from "./seams.js";
 import { startShell } from "./shell.js";
 import { createFakeHost, type FakeHostOptions } from "./testing/fakeHost.js";
@@ -178,7 +178,7 @@ describe("on macOS", () => {
         if (event === "error") errorListeners.push(listener);
         return updater;
       },
-      checkForUpdates: async () => {
+      checkForUpdates: async (): Promise<SelfUpdateCheck | null> => {
         updater.checks++;
         return null;
       },
@@ -205,6 +205,40 @@ describe("on macOS", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.requests).toEqual([]);
     expect(fake.messageBoxes).toEqual([]);
+  });
+
+  it("a download that fails is logged as the self-updater reports it and leaves no rejection unhandled", async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+    process.on("unhandledRejection", onUnhandled);
+    try {
+      const updater = fakeSelfUpdater();
+      // As the real one does with automatic downloads: the check answers at once and the
+      // download it started fails later, reported through the error event and its own promise.
+      updater.checkForUpdates = async () => {
+        updater.checks++;
+        const download = new Promise<string[]>((_, reject) =>
+          setTimeout(() => {
+            const error = new Error("Cannot download the update: HTTP 403");
+            updater.fail(error);
+            reject(error);
+          }, 0),
+        );
+        return { downloadPromise: download };
+      };
+      const { updaterLogs } = await shell(feed(""), {
+        platform: "darwin",
+        loadSelfUpdater: async () => updater,
+      });
+      vi.useRealTimers();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+
+      expect(updater.checks).toBe(1);
+      expect(updaterLogs()).toEqual(["[updater] Cannot download the update: HTTP 403"]);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off("unhandledRejection", onUnhandled);
+    }
   });
 
   it("a self-updater that cannot be loaded is logged", async () => {

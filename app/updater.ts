@@ -77,7 +77,11 @@ async function startSelfUpdater(ctx: ShellContext): Promise<void> {
   updater.on("error", (error) => {
     log.warn(`[updater] ${error?.message ?? String(error)}`);
   });
-  scheduleChecks(ctx, () => updater.checkForUpdates());
+  scheduleChecks(ctx, async () => {
+    const result = await updater.checkForUpdates();
+    // A failed download is already logged through the error event; its promise rejects as well.
+    result?.downloadPromise?.catch(() => {});
+  });
 }
 
 /** Starts the checks of a packaged shell; `onAvailable` hears of each newer shell found. */
