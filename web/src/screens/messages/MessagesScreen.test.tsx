@@ -154,6 +154,24 @@ describe("the conversation list", () => {
     expect(conversations()).toHaveLength(3);
   });
 
+  it("a search without matches among the loaded threads still offers Show more", async () => {
+    renderMessages({
+      threads: (path) =>
+        path.includes("cursor=p2")
+          ? { threads: [threadFixture("t2", { remoteName: "Zed Quinn" })], nextCursor: null }
+          : { threads: [threadFixture("t1", { remoteName: "Ada" })], nextCursor: "p2" },
+    });
+    await waitFor(() => expect(conversations()).toHaveLength(1));
+    fireEvent.change(screen.getByRole("searchbox", { name: "Search messages" }), {
+      target: { value: "zed" },
+    });
+    expect(screen.getByText("Nothing matches “zed”.")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Show more" }));
+    await waitFor(() => expect(conversations()).toHaveLength(1));
+    expect(conversations()[0]!.textContent).toContain("Zed Quinn");
+    expect(screen.queryByRole("button", { name: "Show more" })).toBeNull();
+  });
+
   it("empty, failed and placeholder states", async () => {
     renderMessages({ path: "/messages/nope" });
     expect(await screen.findByRole("heading", { name: "No messages yet" })).toBeTruthy();

@@ -52,14 +52,20 @@ export function MessagesScreen() {
       />
     );
   } else if (shown.length === 0) {
-    body = searching ? (
-      <EmptyState icon="message" title="No results">
-        {`Nothing matches “${search}”.`}
-      </EmptyState>
-    ) : (
-      <EmptyState icon="message" title="No messages yet">
-        Texts to and from your lines show up here, with call summaries in the same thread.
-      </EmptyState>
+    body = (
+      <>
+        {searching ? (
+          <EmptyState icon="message" title="No results">
+            {`Nothing matches “${search}”.`}
+          </EmptyState>
+        ) : (
+          <EmptyState icon="message" title="No messages yet">
+            Texts to and from your lines show up here, with call summaries in the same thread.
+          </EmptyState>
+        )}
+        {/* The search only sees the loaded pages: older conversations may still match. */}
+        <ShowMoreFooter pages={query} />
+      </>
     );
   } else {
     body = (

@@ -194,6 +194,27 @@ describe("the list", () => {
   });
 });
 
+describe("a filter with nothing among the loaded pages", () => {
+  it("still offers Show more, which finds the missed call on the next page", async () => {
+    renderRecents({
+      calls: (path) =>
+        path.includes("cursor=p2")
+          ? {
+              calls: [call("m1", { status: "missed", remoteE164: "+14155550111" })],
+              nextCursor: null,
+            }
+          : { calls: [call("a1")], nextCursor: "p2" },
+    });
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    fireEvent.click(screen.getByRole("button", { name: "Missed" }));
+    expect(screen.getByRole("heading", { name: "No missed calls" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Show more" }));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(rows()[0]!.textContent).toContain("Missed call: ");
+    expect(screen.queryByRole("button", { name: "Show more" })).toBeNull();
+  });
+});
+
 describe("recents seen", () => {
   it("is the later of now and the newest loaded call, rewritten when that changes", async () => {
     const ahead = "2026-01-05T16:05:00.000Z";

@@ -139,14 +139,20 @@ export function RecentsScreen() {
       />
     );
   } else if (groups.length === 0) {
-    body = missedOnly ? (
-      <EmptyState icon="clock" title="No missed calls">
-        You’re all caught up.
-      </EmptyState>
-    ) : (
-      <EmptyState icon="clock" title="No recent calls">
-        Calls you make and take will show up here, each with its summary.
-      </EmptyState>
+    body = (
+      <>
+        {missedOnly ? (
+          <EmptyState icon="clock" title="No missed calls">
+            You’re all caught up.
+          </EmptyState>
+        ) : (
+          <EmptyState icon="clock" title="No recent calls">
+            Calls you make and take will show up here, each with its summary.
+          </EmptyState>
+        )}
+        {/* The filter only sees the loaded pages: older ones may still hold missed calls. */}
+        <ShowMoreFooter pages={history} />
+      </>
     );
   } else {
     body = (
