@@ -130,9 +130,12 @@ export function createMockService(options: MockServiceOptions = {}): MockService
   );
 
   // Another tab wrote the demo state: go on from it, with what this tab changed laid over it.
-  storage.watch?.(() => {
+  // A page back from the back/forward cache wrote all it had as it went, and goes on from the
+  // stored state as it is: its own, older one would undo what the tabs did meanwhile (a start
+  // over among them).
+  storage.watch?.((restored) => {
     const stored = storage.load();
-    if (stored === undefined || !tabs) {
+    if (stored === undefined || !tabs || restored) {
       tabs?.forget();
       context.state = restoreMockState(stored);
     } else {

@@ -13,8 +13,11 @@ export interface MockStorage {
   /** Writes a save still waiting for an idle moment now. */
   flush?(): void;
   clear(): void;
-  /** Called when another tab wrote the state; returns the function that stops listening. */
-  watch?(listener: () => void): () => void;
+  /**
+   * Called when another tab wrote the state, `restored` when this page came back from the
+   * back/forward cache since; returns the function that stops listening.
+   */
+  watch?(listener: (restored: boolean) => void): () => void;
   /**
    * Takes on a piece of work for this tab alone until `until` settles; false when another open
    * tab has taken it on already.
@@ -90,7 +93,7 @@ export function localMockStorage(
   // Once the page is going away, every save is written at once: it may be its last chance.
   let leaving = false;
   let known: string | null = readStamp();
-  const listeners = new Set<() => void>();
+  const listeners = new Set<(restored: boolean) => void>();
 
   function readStamp(): string | null {
     try {
@@ -149,8 +152,14 @@ export function localMockStorage(
       leaving = true;
       write(true);
     });
-    window.addEventListener("pageshow", () => {
+    window.addEventListener("pageshow", (event) => {
       leaving = false;
+      // A page back from the back/forward cache heard none of the other tabs' writes meanwhile.
+      const stamp = (event as PageTransitionEvent).persisted ? readStamp() : known;
+      if (stamp !== known && listeners.size > 0) {
+        known = stamp;
+        takeIn(true);
+      }
     });
   }
 
@@ -162,9 +171,9 @@ export function localMockStorage(
   }
 
   /** The other tab's state is taken in; what this tab still has to write comes back as a save. */
-  function takeIn() {
+  function takeIn(restored = false) {
     drop();
-    for (const listener of [...listeners]) listener();
+    for (const listener of [...listeners]) listener(restored);
   }
 
   /**

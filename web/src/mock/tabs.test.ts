@@ -365,6 +365,31 @@ describe("two tabs writing at the same moment", () => {
     }
   });
 
+  it("keeps a start-over made in another tab when a page comes back from the back/forward cache", async () => {
+    const { browser, first, second, settle } = twoTabs();
+    settle();
+    const seeded = Object.keys(first.service.internal.state().users);
+    // The first page is kept in the back/forward cache: the other tab's writes reach storage,
+    // but none of their events reach the page.
+    second.service.internal.reset();
+    await second.signIn("new@example.com");
+    vi.runOnlyPendingTimers();
+    browser.arrive(first);
+    browser.close(first);
+    window.dispatchEvent(Object.assign(new Event("pageshow"), { persisted: true }));
+    await first.signIn("back@example.com");
+    vi.runOnlyPendingTimers();
+    settle();
+    for (const tab of [first, second, browser.open()]) {
+      const users = Object.values(tab.service.internal.state().users);
+      expect(users.filter((user) => seeded.includes(user.id))).toEqual([]);
+      expect(users.map((user) => user.email).sort()).toEqual([
+        "back@example.com",
+        "new@example.com",
+      ]);
+    }
+  });
+
   it("keeps one conversation when both tabs text the same new number at once", async () => {
     const { browser, first, second, token, settle } = twoTabs();
     const lineId = first.service.internal.state().lines[0]?.id ?? "";
