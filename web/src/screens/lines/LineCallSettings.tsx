@@ -94,7 +94,10 @@ export function LineCallSettings({
               setForwarding(on);
               if (!on) {
                 setForwardError("");
-                save({ forwardToE164: null }, "Forwarding off");
+                // Refused: calls are still forwarded, so the switch and its form come back.
+                void save({ forwardToE164: null }, "Forwarding off").then((saved) => {
+                  if (!saved) setForwarding(true);
+                });
               }
             }}
           />

@@ -1,10 +1,11 @@
-import { type FormEvent, useEffect, useState } from "react";
+import { type FormEvent, useState } from "react";
 import type { Line } from "../../api/records";
 import { acceptsEditWithin, firstGrapheme, graphemeCount } from "../../lib/text";
 import { Button, GroupedSection, LineBadge, TextField } from "../../ui";
 import { LineColorPicker } from "./LineColorPicker";
 import { badgeEmojis, badgeFollowsLabel, LINE_LABEL_MAX } from "./lineRules";
 import type { LineSave } from "./useLineSave";
+import { useSavedText } from "./useSavedText";
 
 export interface LineSectionProps {
   line: Line;
@@ -14,9 +15,8 @@ export interface LineSectionProps {
 
 /** Label, badge and colour: how the line is marked everywhere it shows. */
 export function LineIdentitySections({ line, save, editable }: LineSectionProps) {
-  const [label, setLabel] = useState(line.label);
+  const { text: label, setText: setLabel, keepRefused } = useSavedText(line.label);
   const [custom, setCustom] = useState("");
-  useEffect(() => setLabel(line.label), [line.label]);
 
   const trimmed = label.trim();
   const canRename = trimmed !== "" && trimmed !== line.label;
@@ -24,12 +24,16 @@ export function LineIdentitySections({ line, save, editable }: LineSectionProps)
   function rename(event: FormEvent) {
     event.preventDefault();
     if (!editable || !canRename) return;
-    save(
+    const typed = label;
+    const before = line.label;
+    void save(
       badgeFollowsLabel(line.badge)
         ? { label: trimmed, badge: firstGrapheme(trimmed) }
         : { label: trimmed },
       "Line renamed",
-    );
+    ).then((saved) => {
+      if (!saved) keepRefused(typed, before);
+    });
   }
 
   const letter = firstGrapheme(trimmed || line.label);

@@ -21,8 +21,9 @@ import { LineSettingsRoute } from "./LineSettingsRoute";
 import { LinesPage } from "./LinesPage";
 import { defaultBusinessHours } from "./lineRules";
 
-type LineRecord = Omit<ReturnType<typeof lineFixture>, "businessHours"> & {
+type LineRecord = Omit<ReturnType<typeof lineFixture>, "businessHours" | "forwardToE164"> & {
   businessHours: BusinessHours | null;
+  forwardToE164: string | null;
 } & Record<string, unknown>;
 
 interface Setup {
@@ -234,6 +235,55 @@ describe("saving a line setting", () => {
       const cached = api.cache.getQueryData<{ lines: LineRecord[] }>(["lines"]);
       expect(cached?.lines.map((item) => item.isDefault)).toEqual([false, true]);
     });
+  });
+});
+
+describe("a refused save keeps what was typed", () => {
+  const refuseSaves = () =>
+    setup({
+      lines: [line({ voicemailGreeting: "Old greeting", forwardToE164: "+19175550123" })],
+      // Refused a little later, as a service does: the change shows first, then goes back.
+      answer: (call) =>
+        call.method === "PATCH"
+          ? new Promise<Response>((resolve) =>
+              setTimeout(() => resolve(refused(429, "rate_limited")), 30),
+            )
+          : undefined,
+    });
+  const refusal = () => screen.findByText("Too many tries. Wait a moment and try again.");
+
+  it.each([
+    ["Label", "Front desk"],
+    ["Voicemail greeting", "Closed for the holidays, call back Monday."],
+  ])("keeps the typed %s, with its Save", async (name, typed) => {
+    const api = refuseSaves();
+    await ready();
+    const field = (await screen.findByRole("textbox", { name })) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: typed } });
+    const form = field.closest("form") as HTMLFormElement;
+    await user().click(within(form).getByRole("button", { name: "Save" }));
+    expect(await refusal()).toBeTruthy();
+    expect(patches(api)).toHaveLength(1);
+    // The list is fetched again after the refusal; the text stays through that too.
+    await waitFor(() =>
+      expect(api.paths("GET").filter((path) => path === "/lines").length).toBe(2),
+    );
+    expect((screen.getByRole("textbox", { name }) as HTMLInputElement).value).toBe(typed);
+    expect(within(form).getByRole("button", { name: "Save" })).toBeTruthy();
+  });
+
+  it("shows forwarding still on when turning it off is refused", async () => {
+    refuseSaves();
+    await ready();
+    const forward = await screen.findByRole("switch", { name: "Forward calls" });
+    expect(forward.getAttribute("aria-checked")).toBe("true");
+    await user().click(forward);
+    expect(await refusal()).toBeTruthy();
+    await waitFor(() => expect(forward.getAttribute("aria-checked")).toBe("true"));
+    expect(screen.getByText("To (917) 555-0123")).toBeTruthy();
+    expect((screen.getByRole("textbox", { name: "Forward to" }) as HTMLInputElement).value).toBe(
+      "(917) 555-0123",
+    );
   });
 });
 

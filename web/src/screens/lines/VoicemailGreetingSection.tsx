@@ -1,13 +1,13 @@
-import { type FormEvent, useEffect, useId, useState } from "react";
+import { type FormEvent, useId } from "react";
 import { Button, GroupedSection } from "../../ui";
 import type { LineSectionProps } from "./LineIdentitySections";
 import { defaultVoicemailGreeting, greetingDraft, VOICEMAIL_GREETING_LIMIT } from "./lineRules";
+import { useSavedText } from "./useSavedText";
 
 /** The greeting callers hear when nobody picks up; empty means the default one. */
 export function VoicemailGreetingSection({ line, save, editable }: LineSectionProps) {
   const saved = line.voicemailGreeting;
-  const [text, setText] = useState(saved ?? "");
-  useEffect(() => setText(saved ?? ""), [saved]);
+  const { text, setText, keepRefused } = useSavedText(saved ?? "");
   const draft = greetingDraft(text, saved);
   const counterId = useId();
 
@@ -15,10 +15,14 @@ export function VoicemailGreetingSection({ line, save, editable }: LineSectionPr
     event.preventDefault();
     if (!editable || !draft.changed || draft.tooLong) return;
     const greeting = draft.trimmed === "" ? null : draft.trimmed;
-    save(
+    const typed = text;
+    const before = saved ?? "";
+    void save(
       { voicemailGreeting: greeting },
       greeting === null ? "Using the default greeting" : "Greeting saved",
-    );
+    ).then((taken) => {
+      if (!taken) keepRefused(typed, before);
+    });
   }
 
   return (
