@@ -470,6 +470,18 @@ describe("a new message", () => {
     expect(showEmergency).toHaveBeenCalledTimes(1);
   });
 
+  it("suggests a contact saved with only a company by that company", async () => {
+    const company = { ...contactEntry("k1", "", "+14155550177", "work"), company: "Acme Plumbing" };
+    renderMessages({ path: "/messages/new", contacts: [company] });
+    const to = (await screen.findByRole("textbox", { name: "To:" })) as HTMLInputElement;
+    fireEvent.change(to, { target: { value: "acme" } });
+    const box = await screen.findByRole("listbox", { name: "Contacts" });
+    const [option] = within(box).getAllByRole("option");
+    expect(option!.textContent).toBe("APAcme Plumbingwork (415) 555-0177");
+    fireEvent.click(option!);
+    expect(to.value).toBe("(415) 555-0177");
+  });
+
   it("suggests at most six contacts by name; Return takes the first", async () => {
     const contacts = Array.from({ length: 8 }, (_, i) =>
       contactEntry(`k${i}`, `Ann${i}`, `+1415555010${i}`),

@@ -1,12 +1,24 @@
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
-import { contactName, flattenPages, useContacts, useLines, useThreads } from "../../api/hooks";
+import {
+  type Contact,
+  contactName,
+  flattenPages,
+  useContacts,
+  useLines,
+  useThreads,
+} from "../../api/hooks";
 import { useCalls } from "../../calling/callsContext";
 import { formatPhone, isEmergencyNumber, toValidE164 } from "../../lib/phone";
 import { Avatar, IconButton, LineBadge } from "../../ui";
 import { type ComposerFocusState, MessageComposer } from "./MessageComposer";
 
 const MAX_SUGGESTIONS = 6;
+
+/** A contact's name as the address book lists it: one saved with only a company goes by it. */
+function suggestedName(contact: Contact): string {
+  return contactName(contact) || contact.company || "";
+}
 
 function moveFocus(event: KeyboardEvent<HTMLElement>) {
   if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return;
@@ -62,7 +74,7 @@ function NewMessageForm({ toParam, lineParam }: { toParam: string; lineParam: st
       wanted === "" || e164 !== null
         ? []
         : contacts
-            .filter((contact) => contactName(contact).toLowerCase().includes(wanted))
+            .filter((contact) => suggestedName(contact).toLowerCase().includes(wanted))
             .slice(0, MAX_SUGGESTIONS),
     [contacts, wanted, e164],
   );
@@ -165,9 +177,9 @@ function NewMessageForm({ toParam, lineParam }: { toParam: string; lineParam: st
               className="new-message-suggestion"
               onClick={() => choose(contact.e164)}
             >
-              <Avatar name={contactName(contact)} size={28} />
+              <Avatar name={suggestedName(contact)} size={28} />
               <span className="new-message-suggestion-text">
-                <span>{contactName(contact)}</span>
+                <span>{suggestedName(contact)}</span>
                 <small>{`${contact.kind} ${formatPhone(contact.e164)}`}</small>
               </span>
             </button>
