@@ -291,6 +291,19 @@ describe("contact form", () => {
     expect(await screen.findByRole("article", { name: "Ann Lee" })).toBeTruthy();
   });
 
+  it("starts a blank form from New contact while a filled-in new contact is open", async () => {
+    renderContacts({ path: "/contacts/new?number=%2B14155550199&name=Ann%20Lee" });
+    const form = await screen.findByRole("form", { name: "New contact" });
+    expect((within(form).getByLabelText("Phone") as HTMLInputElement).value).toBe("(415) 555-0199");
+    fireEvent.click(screen.getByRole("button", { name: "New contact" }));
+    expect(currentPath()).toBe("/contacts/new");
+    const blank = screen.getByRole("form", { name: "New contact" });
+    const values = ["First name", "Last name", "Phone"].map(
+      (name) => (within(blank).getByLabelText(name) as HTMLInputElement).value,
+    );
+    expect(values).toEqual(["", "", ""]);
+  });
+
   it.each([
     [
       "a number that does not look right",

@@ -1,5 +1,5 @@
 import "./contacts.css";
-import { useMatch, useNavigate, useParams } from "react-router";
+import { useLocation, useMatch, useNavigate, useParams } from "react-router";
 import { useContactsQuery } from "../../api/hooks";
 import { NoSelection, SplitView } from "../../ui";
 import { ContactDetail } from "./ContactDetail";
@@ -9,7 +9,9 @@ import { ContactList } from "./ContactList";
 function DetailSide({ contactId, editing }: { contactId: string | undefined; editing: boolean }) {
   const book = useContactsQuery();
   const contacts = book.data ?? [];
-  if (contactId === "new") return <ContactForm key="new" />;
+  // A new form per link: "New contact" after a filled-in one starts blank, not with its values.
+  const { search } = useLocation();
+  if (contactId === "new") return <ContactForm key={`new${search}`} />;
   const contact = contactId === undefined ? undefined : contacts.find((c) => c.id === contactId);
   if (editing && contact) return <ContactForm key={contact.id} contact={contact} />;
   // The edit form waits for the contact: starting empty would save blanks over it.
