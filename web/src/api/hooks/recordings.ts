@@ -1,6 +1,6 @@
-import { type Query, useInfiniteQuery, useQuery } from "@tanstack/react-query";
+import { type InfiniteData, type Query, useInfiniteQuery, useQuery } from "@tanstack/react-query";
 import { queryKeys } from "../queryKeys";
-import type { Recording } from "../records/telephony";
+import type { Recording, RecordingListPage } from "../records/telephony";
 import { useApiClient, useIsSignedIn } from "./context";
 import { fresh, poll } from "./freshness";
 import { firstPage, nextPage } from "./paging";
@@ -9,6 +9,16 @@ import { firstPage, nextPage } from "./paging";
  * Recordings of one line (or of all with null) matching the search text, page by page.
  * While a new search text loads, the previous search's results stay on screen.
  */
+/** A row still being transcribed or summarized: its "Summarizing…" must give way to the result. */
+function listPoll(query: { state: { data: InfiniteData<RecordingListPage> | undefined } }) {
+  const pending = query.state.data?.pages.some((page) =>
+    page.recordings.some(
+      (row) => row.summaryStatus === "pending" || row.transcriptStatus === "pending",
+    ),
+  );
+  return pending ? poll.recordingWhilePending : false;
+}
+
 export function useRecordings(lineId: string | null, search: string) {
   const client = useApiClient();
   const signedIn = useIsSignedIn();
@@ -20,6 +30,7 @@ export function useRecordings(lineId: string | null, search: string) {
     initialPageParam: firstPage,
     getNextPageParam: nextPage,
     enabled: signedIn,
+    refetchInterval: listPoll,
     // Only a change of search text keeps the old list; another line's list is not shown.
     placeholderData: (previous, previousQuery) =>
       previousQuery?.queryKey[1] === key[1] ? previous : undefined,

@@ -64,6 +64,34 @@ describe("the list", () => {
     expect(api.paths().filter((p) => p.includes("q="))).toEqual(["/recordings?q=kit"]);
   });
 
+  it("reads the list again while a row is summarizing, and stops once none is", async () => {
+    vi.useFakeTimers({ now: NOW, shouldAdvanceTime: true });
+    let reads = 0;
+    const api = renderRecordings({
+      rows: () => {
+        reads += 1;
+        return {
+          recordings: [
+            reads === 1
+              ? item("r1", {
+                  summaryStatus: "pending",
+                  transcriptStatus: "pending",
+                  headline: null,
+                })
+              : item("r1", { headline: "Buyer wants a yard" }),
+          ],
+          nextCursor: null,
+        };
+      },
+    });
+    await waitFor(() => expect(rows()[0]!.textContent).toContain("Summarizing…"));
+    act(() => vi.advanceTimersByTime(3000));
+    await waitFor(() => expect(rows()[0]!.textContent).toContain("Buyer wants a yard"));
+    expect(rows()[0]!.textContent).not.toContain("Summarizing");
+    act(() => vi.advanceTimersByTime(9000));
+    expect(api.paths().filter((p) => /^\/recordings(\?|$)/.test(p))).toHaveLength(2);
+  });
+
   it("prefetches details only for the first 25 rows whose snippet they serve", async () => {
     vi.useFakeTimers({ now: NOW, shouldAdvanceTime: true });
     const many = Array.from({ length: 30 }, (_, i) => item(`s${i}`, { headline: "H" }));
