@@ -103,6 +103,16 @@ describe("lines in settings on the showcase account", () => {
     await closes.blur();
     await page.getByText("Mon–Fri custom hours").waitFor();
     await expectAccessible(page);
+    // A save still on its way to the service when the page reloads is rightly lost, so the
+    // reload waits until the demo service has stored the last one.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            localStorage.getItem("kestrun.mock.v1")?.includes('"mon":["10:15","17:46"]') ?? false,
+        ),
+      )
+      .toBe(true);
 
     await page.reload();
     await expect.poll(() => page.getByLabel("Monday opens").inputValue()).toBe("10:15");
