@@ -447,6 +447,34 @@ describe("carrier engine: call updates", () => {
     expect(s.engine.getCall()?.id).toBe("in-2");
   });
 
+  it.each([
+    { name: "ringing", direction: "inbound", late: "ringing" },
+    { name: "active", direction: "outbound", late: "active" },
+  ] as const)(
+    "a late $late update after the end leaves the call ended, and the next call is driven",
+    async ({ direction, late }) => {
+      const s = await connected();
+      const client = s.carrier.last();
+      const first = direction === "inbound" ? incoming("in-1") : (await dialled(s, "active")).call;
+      if (direction === "inbound") client.update(first, "ringing");
+      client.update(first, "hangup", { cause: "NORMAL_CLEARING" });
+      client.update(first, late);
+      expect(s.engine.getCall()).toMatchObject({ id: first.id, phase: "ended" });
+      await advance(1200);
+      expect(s.engine.getCall()).toBeNull();
+
+      await s.engine.dial(dialAda);
+      const next = client.calls.at(-1)!;
+      client.update(next, "active");
+      expect(s.engine.getCall()).toMatchObject({ id: next.id, phase: "active" });
+      s.engine.dtmf("5");
+      await s.engine.hangup();
+      expect(next.dtmf).toHaveBeenCalledExactlyOnceWith("5");
+      expect(next.hangup).toHaveBeenCalledOnce();
+      expect(first.dtmf).not.toHaveBeenCalled();
+    },
+  );
+
   it("hangs up a second incoming call as busy while one is live; the first stays current", async () => {
     const s = await connected();
     const { client, call } = await dialled(s, "active");

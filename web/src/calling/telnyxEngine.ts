@@ -111,6 +111,8 @@ export function createTelnyxCallEngine(
   let dialing = false;
   const declined = new Set<string>();
   const refusedAsBusy = new Set<string>();
+  /** Calls whose end the SDK reported: a late update for one must not bring it back. */
+  const finished = new Set<string>();
   /** Clients whose login failed or that were replaced: their events are no longer ours. */
   const detached = new WeakSet<CarrierClient>();
 
@@ -324,6 +326,7 @@ export function createTelnyxCallEngine(
   }
 
   function onCallUpdate(call: CarrierCall): void {
+    if (finished.has(call.id)) return;
     const direction: CallDirection = call.direction === "inbound" ? "inbound" : "outbound";
     const phase = phaseForSdkState(call.state, direction);
     const current = store.get();
@@ -335,11 +338,15 @@ export function createTelnyxCallEngine(
     const other = currentSdkCall !== null && currentSdkCall.id !== call.id;
     if (other || (currentSdkCall === null && dialing && direction === "inbound")) {
       if (direction === "inbound" && phase !== "ended") refuseAsBusy(call);
-      if (phase === "ended") refusedAsBusy.delete(call.id);
+      if (phase === "ended") {
+        refusedAsBusy.delete(call.id);
+        finished.add(call.id);
+      }
       return;
     }
 
     if (phase === "ended") {
+      finished.add(call.id);
       if (ours) publishEnded(call, current);
       if (currentSdkCall?.id === call.id) currentSdkCall = null;
       declined.delete(call.id);
