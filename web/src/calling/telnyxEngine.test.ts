@@ -475,6 +475,32 @@ describe("carrier engine: call updates", () => {
     },
   );
 
+  it("a call the SDK recovers after a reconnect keeps its direction, party and timer", async () => {
+    const s = await connected();
+    const { client, call } = await dialled(s, "active");
+    await advance(30_000);
+    // The SDK parks the call while it reconnects, then reports it anew under the same id, as
+    // a call it answered.
+    client.update(call, "recovering");
+    expect(s.engine.getCall()).toMatchObject({ direction: "outbound", connectedAt: T0 });
+    const recovered = new FakeCall(call.id, "inbound", {
+      remoteCallerNumber: "+14155550100",
+      remoteCallerName: "Front desk",
+      destinationNumber: "+14155550123",
+    });
+    client.update(recovered, "active");
+    expect(s.engine.getCall()).toMatchObject({
+      id: call.id,
+      direction: "outbound",
+      remoteE164: "+14155550123",
+      remoteName: "Ada",
+      phase: "active",
+      connectedAt: T0,
+    });
+    s.engine.dtmf("1");
+    expect(recovered.dtmf).toHaveBeenCalledWith("1");
+  });
+
   it("hangs up a second incoming call as busy while one is live; the first stays current", async () => {
     const s = await connected();
     const { client, call } = await dialled(s, "active");

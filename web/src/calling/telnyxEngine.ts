@@ -327,9 +327,16 @@ export function createTelnyxCallEngine(
 
   function onCallUpdate(call: CarrierCall): void {
     if (finished.has(call.id)) return;
-    const direction: CallDirection = call.direction === "inbound" ? "inbound" : "outbound";
-    const phase = phaseForSdkState(call.state, direction);
     const current = store.get();
+    // A call keeps the direction it began with: after a reconnect the SDK reports the call it
+    // recovers as one it answered, whichever way it was placed.
+    const direction: CallDirection =
+      current?.id === call.id
+        ? current.direction
+        : call.direction === "inbound"
+          ? "inbound"
+          : "outbound";
+    const phase = phaseForSdkState(call.state, direction);
     const ours =
       current !== null &&
       (current.id === call.id || (current.id === dialPendingId && direction === "outbound"));
@@ -369,7 +376,8 @@ export function createTelnyxCallEngine(
         direction === "inbound" ? options.remoteCallerName || null : (earlier?.remoteName ?? null),
       phase,
       muted: call.isAudioMuted === true,
-      connectedAt: live ? (earlier?.connectedAt ?? clock.now()) : null,
+      // Set once: a call that reconnects mid-way goes on counting from its first answer.
+      connectedAt: earlier?.connectedAt ?? (live ? clock.now() : null),
       serverCallId: customHeader(call, callIdHeader) || earlier?.serverCallId || null,
     };
     if (earlier?.id === call.id && earlier.transferring !== undefined) {
