@@ -85,6 +85,15 @@ function useCheckout() {
   const { toastError } = useToast();
   const [busy, setBusy] = useState(false);
   const [notLive, setNotLive] = useState(false);
+  // Back from the checkout page, the browser may show this page as it was left, button still
+  // busy; the checkout was not finished, so the button works again.
+  useEffect(() => {
+    const shownAgain = (event: PageTransitionEvent) => {
+      if (event.persisted) setBusy(false);
+    };
+    window.addEventListener("pageshow", shownAgain);
+    return () => window.removeEventListener("pageshow", shownAgain);
+  }, []);
   const run = async (plan: Plan, period: BillingPeriod) => {
     setBusy(true);
     try {

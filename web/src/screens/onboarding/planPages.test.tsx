@@ -133,6 +133,24 @@ describe("paywall", { timeout: 15_000 }, () => {
     await waitFor(() => expect(currentPath()).toBe("/onboarding/plan"));
   });
 
+  it.each(["/onboarding/plan", "/onboarding/plans"])(
+    "%s works again when the browser brings it back from checkout",
+    async (path) => {
+      open(path);
+      const button = await screen.findByRole("button", { name: "Choose Ostiv" });
+      fireEvent.click(button);
+      await waitFor(() => expect(checkout.start).toHaveBeenCalledTimes(1));
+      expect(button.getAttribute("aria-busy")).toBe("true");
+      // The browser's back button restores the page as it was left, from its page cache.
+      act(() => {
+        window.dispatchEvent(Object.assign(new Event("pageshow"), { persisted: true }));
+      });
+      await waitFor(() => expect(button.hasAttribute("disabled")).toBe(false));
+      fireEvent.click(button);
+      await waitFor(() => expect(checkout.start).toHaveBeenCalledTimes(2));
+    },
+  );
+
   it("a cancelled checkout shows its toast and keeps the address", async () => {
     open("/onboarding/plan?checkout=cancelled");
     await screen.findByText("Checkout cancelled. Nothing was charged.");
