@@ -1,7 +1,13 @@
-import { screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuditEntry } from "../../api/records";
-import { answeringClient, renderScreen, useAdvancingTimers } from "../../testSupport";
+import {
+  answeringClient,
+  renderConsole,
+  renderScreen,
+  signedInMockClient,
+  useAdvancingTimers,
+} from "../../testSupport";
 import { AuditLogScreen } from "./AuditLogScreen";
 
 beforeEach(() => {
@@ -73,5 +79,65 @@ describe("the audit log", () => {
     const { client } = answeringClient(() => ({ status: 500, body: {} }));
     renderScreen(<AuditLogScreen />, { client });
     expect((await screen.findByRole("alert")).textContent).toBe("Something went wrong. Try again.");
+  });
+});
+
+describe("the audit log after a change elsewhere in the console", () => {
+  type Kit = Awaited<ReturnType<typeof signedInMockClient>>;
+  const actionsShown = () =>
+    screen.getAllByRole("row").map((row) => row.children[2]?.textContent?.split(" ")[0]);
+
+  it.each([
+    [
+      "settings.update",
+      "/admin/settings",
+      async () => {
+        fireEvent.click(await screen.findByRole("button", { name: "Add flag" }));
+        fireEvent.change(screen.getByRole("textbox", { name: "Flag name" }), {
+          target: { value: "newInbox" },
+        });
+        const flags = screen.getByRole("region", { name: "Feature flags" });
+        fireEvent.click(within(flags).getByRole("button", { name: "Save" }));
+        await within(flags).findByText("Saved. Apps pick it up within about a minute.");
+      },
+    ],
+    [
+      "spend.update",
+      "/admin/revenue",
+      async () => {
+        const field = await screen.findByRole("textbox", { name: "Google spend, Nov 26" });
+        fireEvent.change(field, { target: { value: "450" } });
+        fireEvent.blur(field);
+        await screen.findByDisplayValue("450");
+        await waitFor(() =>
+          expect(screen.getByRole("textbox", { name: "Google spend, Nov 26" })).not.toBe(field),
+        );
+      },
+    ],
+    [
+      "customer.comp_grant",
+      (kit: Kit) =>
+        `/admin/customers/${kit.server.customers.find((c) => !c.row.comp)?.row.id ?? ""}`,
+      async () => {
+        fireEvent.click(await screen.findByRole("button", { name: "Comp a plan…" }));
+        const dialog = screen.getByRole("dialog");
+        fireEvent.change(within(dialog).getByRole("textbox", { name: /Reason/ }), {
+          target: { value: "Press review" },
+        });
+        fireEvent.click(within(dialog).getByRole("button", { name: "Comp Quarn" }));
+        await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+      },
+    ],
+  ])("lists %s when opened again within a minute", async (action, where, change) => {
+    const kit = await signedInMockClient();
+    const view = renderConsole({ path: "/admin/audit", client: kit.client });
+    await screen.findByRole("cell", { name: "auth.session" });
+
+    await act(() => view.router.navigate(typeof where === "string" ? where : where(kit)));
+    await change();
+    expect(kit.server.audit.map((entry) => entry.action)).toContain(action);
+
+    await act(() => view.router.navigate("/admin/audit"));
+    await waitFor(() => expect(actionsShown()).toContain(action));
   });
 });

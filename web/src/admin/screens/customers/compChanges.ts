@@ -16,7 +16,8 @@ export interface CompRevokeInput {
   reason: string;
 }
 
-const invalidates = [adminKeys.customersAll, adminKeys.metricsAll] as const;
+// The audit log gains the change's own entry.
+const invalidates = [adminKeys.customersAll, adminKeys.metricsAll, adminKeys.audit] as const;
 
 const grant: AdminChange<CompGrantInput, AdminCustomerDetail> = {
   send: (client, { customerId, planId, reason, until }) =>

@@ -29,7 +29,11 @@ export function useSaveSpend() {
     onSuccess: async (answer, update) => {
       if (update.sequence !== latest.current) return;
       cache.setQueryData(adminKeys.spend, answer);
-      await cache.invalidateQueries({ queryKey: adminKeys.metricsAll });
+      // The audit log gains the change's own entry.
+      await Promise.all([
+        cache.invalidateQueries({ queryKey: adminKeys.metricsAll }),
+        cache.invalidateQueries({ queryKey: adminKeys.audit }),
+      ]);
     },
   });
 }

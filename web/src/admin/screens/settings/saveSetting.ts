@@ -17,7 +17,11 @@ export function useSaveSetting(key: string) {
       }),
     onSuccess: async (answer) => {
       cache.setQueryData(adminKeys.settings, answer);
-      await cache.invalidateQueries({ queryKey: adminKeys.metricsAll });
+      // The audit log gains the change's own entry.
+      await Promise.all([
+        cache.invalidateQueries({ queryKey: adminKeys.metricsAll }),
+        cache.invalidateQueries({ queryKey: adminKeys.audit }),
+      ]);
     },
   });
 }
