@@ -222,6 +222,24 @@ describe("the in-call panel", () => {
     expect(within(next).getByRole("status").textContent).not.toContain("9");
   });
 
+  it("gives the focus back where it was when the call ends, also after the call's id changed", async () => {
+    const { engine } = renderCalls(
+      <button type="button" onClick={() => {}}>
+        Place
+      </button>,
+    );
+    const place = await screen.findByRole("button", { name: "Place" });
+    place.focus();
+    // The carrier's call first stands under a placeholder id until the SDK names it.
+    show(engine, callRecord({ id: "pending-1" }));
+    await panel();
+    show(engine, callRecord({ id: "sdk-1" }));
+    show(engine, callRecord({ id: "sdk-1", phase: "active", connectedAt: Date.now() }));
+    await waitFor(() => expect(document.activeElement?.getAttribute("aria-label")).toBe("Mute"));
+    act(() => engine.update({ phase: "ended", endReason: "hangup" }));
+    await waitFor(() => expect(document.activeElement).toBe(place));
+  });
+
   it("ends with End, then says so", async () => {
     const { engine } = renderCalls(null);
     show(engine, callRecord({ phase: "active", connectedAt: Date.now() }));

@@ -48,6 +48,13 @@ function useFocusReturn(call: CallState | null) {
   // A layout effect, so it reads the focus before the window's own effects move it.
   useLayoutEffect(() => {
     if (callId === null || saved.current?.callId === callId) return;
+    // The call has not ended yet, so this is the same call under the id the carrier gave it
+    // once placed (or one that took its place): the focus is in the window by now, and the
+    // place to return to is the one saved first.
+    if (saved.current !== null) {
+      saved.current = { ...saved.current, callId };
+      return;
+    }
     const active = document.activeElement;
     const element =
       active instanceof HTMLElement && !active.closest(CALL_WINDOW_SELECTOR) ? active : null;
