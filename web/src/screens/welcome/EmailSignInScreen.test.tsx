@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { useNavigate } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ok, refused, userFixture } from "../../api/hooks/testSupport";
 import { currentPath, renderApp } from "../../app/testSupport";
@@ -33,6 +34,14 @@ function renderEmail(path = "/welcome/email", verify = () => ok(authResult("prof
       return undefined;
     },
   });
+}
+
+/** The browser's own Back, which the screen's buttons do not go through. */
+const historyBack = { current: () => {} };
+function HistoryBack() {
+  const navigate = useNavigate();
+  historyBack.current = () => navigate(-1);
+  return null;
 }
 
 function seconds(count: number) {
@@ -143,6 +152,28 @@ describe("the e-mail code sign-in", () => {
     await screen.findByRole("heading", { name: "Continue with email" });
     await userEvent.click(screen.getByRole("button", { name: "Back" }));
     await waitFor(() => expect(currentPath()).toBe("/welcome"));
+  });
+
+  it("the browser's Back from a refused code shows the address step without the code's sentence", async () => {
+    renderApp({
+      path: "/welcome/email",
+      signedIn: false,
+      extra: <HistoryBack />,
+      answer: (call) => {
+        if (call.path === "/auth/email/start") return new Response(null, { status: 204 });
+        if (call.path === "/auth/email/verify") return refused(422, "invalid_code");
+        return undefined;
+      },
+    });
+    await userEvent.type(await screen.findByLabelText("Email"), "ada@example.com");
+    await userEvent.click(screen.getByRole("button", { name: "Send Code" }));
+    await userEvent.type(await screen.findByLabelText("Six-digit code"), "731856");
+    await userEvent.click(screen.getByRole("button", { name: "Sign In" }));
+    await screen.findByRole("alert");
+    act(() => historyBack.current());
+    await screen.findByRole("heading", { name: "Continue with email" });
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect((screen.getByLabelText("Email") as HTMLInputElement).value).toBe("ada@example.com");
   });
 
   it("answers a rate limit with the service's sentence", async () => {

@@ -86,7 +86,9 @@ export function EmailSignInScreen({ handoff = false }: { handoff?: boolean }) {
     };
   }, [search, handoffOn]);
 
+  // A step's sentence belongs to that step: the browser's Back or Forward leaves it behind.
   useEffect(() => {
+    setError(null);
     if (sent !== null) setCountdown(codeResendSeconds);
   }, [sent]);
 
