@@ -128,6 +128,18 @@ describe("the audit log after a change elsewhere in the console", () => {
         await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
       },
     ],
+    [
+      "customers.export",
+      "/admin/customers",
+      async () => {
+        const url = vi.spyOn(URL, "createObjectURL").mockReturnValue("blob:csv");
+        const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(() => {});
+        fireEvent.click(await screen.findByRole("button", { name: "Export CSV" }));
+        await waitFor(() => expect(click).toHaveBeenCalled());
+        click.mockRestore();
+        url.mockRestore();
+      },
+    ],
   ])("lists %s when opened again within a minute", async (action, where, change) => {
     const kit = await signedInMockClient();
     const view = renderConsole({ path: "/admin/audit", client: kit.client });

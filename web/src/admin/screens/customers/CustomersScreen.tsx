@@ -1,7 +1,8 @@
+import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
 import { useParams } from "react-router";
 import { Button } from "../../../ui";
-import { adminPaths } from "../../api/endpoints";
+import { adminKeys, adminPaths } from "../../api/endpoints";
 import { useAdminClient, useAdminQuery } from "../../api/hooks";
 import type { AdminCustomerList } from "../../api/records";
 import { useQueryUpdater } from "../../dateRange";
@@ -23,6 +24,7 @@ import { downloadText } from "./download";
 export function CustomersScreen({ now = Date.now() }: { now?: number }) {
   const { id } = useParams();
   const client = useAdminClient();
+  const cache = useQueryClient();
   const [params, update, setParams] = useQueryUpdater();
   const [limit, setLimit] = useState(PAGE_ROWS);
   const [searchText, setSearchText] = useState(() => params.get("q") ?? "");
@@ -69,6 +71,8 @@ export function CustomersScreen({ now = Date.now() }: { now?: number }) {
     try {
       const csv = await client.request<string>(adminPaths.customersExport(search), { raw: true });
       downloadText(csv, exportFileName(now));
+      // The audit log gains the export's own entry.
+      void cache.invalidateQueries({ queryKey: adminKeys.audit });
     } catch (error) {
       setExportError(error);
     } finally {
