@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ok, refused, userFixture } from "../../api/hooks/testSupport";
 import { currentPath, renderApp } from "../../app/testSupport";
 import { RETURN_PATH_KEY } from "../../lib/session/returnPath";
+import { looksLikeEmail } from "./links";
 
 vi.mock("../../lib/identity", async (original) => ({
   ...(await original<typeof import("../../lib/identity")>()),
@@ -59,6 +60,28 @@ describe("the e-mail code sign-in", () => {
     await userEvent.type(await screen.findByLabelText("Email"), "ada@example");
     await userEvent.click(screen.getByRole("button", { name: "Send Code" }));
     expect(screen.getByRole("alert").textContent).toBe("Enter your email address.");
+    expect(app.paths("POST")).toEqual([]);
+  });
+
+  it.each([
+    ["ada@example.com", true],
+    ["x@@a.b", true],
+    ["a@b..", true],
+    ["ada@example", false],
+    ["@example.com", false],
+    ["ada@.com", false],
+    ["ada@example.", false],
+    ["ada\n@example.com", false],
+  ])("takes %j as an address: %s", (typed, taken) => {
+    expect(looksLikeEmail(typed)).toBe(taken);
+  });
+
+  it("answers a long paste full of @ signs with its sentence at once", async () => {
+    const app = renderEmail();
+    const field = await screen.findByLabelText("Email");
+    fireEvent.change(field, { target: { value: "a@".repeat(5000) } });
+    fireEvent.click(screen.getByRole("button", { name: "Send Code" }));
+    expect((await screen.findByRole("alert")).textContent).toBe("Enter your email address.");
     expect(app.paths("POST")).toEqual([]);
   });
 
