@@ -1,4 +1,4 @@
-import { type ChangeEvent, useEffect, useId, useRef } from "react";
+import { type ChangeEvent, type ClipboardEvent, useEffect, useId, useRef } from "react";
 import { cx } from "../../ui";
 
 export const CODE_LENGTH = 6;
@@ -29,10 +29,22 @@ export function CodeBoxesInput({
     if (empty || !shown.current) input.current?.focus();
     shown.current = true;
   }, [empty]);
-  const change = (event: ChangeEvent<HTMLInputElement>) => {
-    const digits = event.target.value.replace(/\D/g, "").slice(0, CODE_LENGTH);
+  const take = (text: string) => {
+    const digits = text.replace(/\D/g, "").slice(0, CODE_LENGTH);
     onChange(digits);
     if (digits.length === CODE_LENGTH) onComplete?.(digits);
+  };
+  const change = (event: ChangeEvent<HTMLInputElement>) => take(event.target.value);
+  // The field holds six characters, so the browser would cut "123 456" or "Code: 123456" short
+  // before its digits are picked out; a paste is read whole here instead.
+  const paste = (event: ClipboardEvent<HTMLInputElement>) => {
+    const pasted = event.clipboardData.getData("text");
+    if (pasted === "") return;
+    event.preventDefault();
+    const field = event.currentTarget;
+    const start = field.selectionStart ?? field.value.length;
+    const end = field.selectionEnd ?? start;
+    take(field.value.slice(0, start) + pasted + field.value.slice(end));
   };
   const hasError = !!error;
   return (
@@ -67,6 +79,7 @@ export function CodeBoxesInput({
         disabled={disabled}
         value={value}
         onChange={change}
+        onPaste={paste}
       />
       {hasError ? (
         <p id={errorId} role="alert" className="onb-code-error">

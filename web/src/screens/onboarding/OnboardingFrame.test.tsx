@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { MemoryRouter, useLocation } from "react-router";
 import { describe, expect, it, vi } from "vitest";
@@ -103,6 +104,19 @@ describe("CodeBoxesInput", () => {
     fireEvent.change(input(), { target: { value: "12345678" } });
     expect(input().value).toBe("123456");
     expect(onComplete).toHaveBeenCalledExactlyOnceWith("123456");
+  });
+
+  it.each([
+    ["a blank", "731 856"],
+    ["a dash", "731-856"],
+    ["words around it", "Your Zorna code: 731856"],
+  ])("takes a code pasted with %s whole and completes it", async (_n, pasted) => {
+    const onComplete = vi.fn();
+    render(<Code onComplete={onComplete} />);
+    input().focus();
+    await userEvent.paste(pasted);
+    expect(input().value).toBe("731856");
+    expect(onComplete).toHaveBeenCalledExactlyOnceWith("731856");
   });
 
   it("takes the focus when shown and again when the value empties", () => {
