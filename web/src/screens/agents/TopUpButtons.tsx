@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { useApiClient } from "../../api/hooks";
 import { openUrl } from "../../lib/hostedPages";
+import { usePageShownAgain } from "../../lib/usePageShownAgain";
 import { Button, useToast } from "../../ui";
 import { formatDollars, shellTopUpText } from "./agentRules";
 
@@ -16,8 +17,13 @@ export function TopUpButtons({ amounts, requestId, primary, onExternal }: TopUpB
   const client = useApiClient();
   const { toast, toastError } = useToast();
   const [busy, setBusy] = useState<number | null>(null);
-  // After the payment page opened in this tab nothing here is clicked again.
+  // After the payment page opened in this tab nothing here is clicked again, until Back from
+  // it shows this page again: the payment was not finished, so the buttons work again.
   const [left, setLeft] = useState(false);
+  usePageShownAgain(() => {
+    setLeft(false);
+    setBusy(null);
+  });
 
   const topUp = async (amount: number) => {
     setBusy(amount);

@@ -167,6 +167,30 @@ describe("agents page", () => {
     expect(screen.queryByText("Waiting for your payment…")).toBeNull();
   });
 
+  it("the top-up buttons work again when the browser brings the page back from payment", async () => {
+    const assign = vi.spyOn(window.location, "assign").mockImplementation(() => undefined);
+    try {
+      const api = open("/agents", (call) =>
+        call.path === "/agents/topup" ? ok({ url: "https://pay.example/checkout" }) : undefined,
+      );
+      const button = await screen.findByRole("button", { name: "Add $10" });
+      fireEvent.click(button);
+      await waitFor(() => expect(assign).toHaveBeenCalledWith("https://pay.example/checkout"));
+      expect((button as HTMLButtonElement).disabled).toBe(true);
+      // The browser's back button restores the page as it was left, from its page cache.
+      act(() => {
+        window.dispatchEvent(Object.assign(new Event("pageshow"), { persisted: true }));
+      });
+      await waitFor(() => expect((button as HTMLButtonElement).disabled).toBe(false));
+      fireEvent.click(button);
+      await waitFor(() =>
+        expect(api.paths("POST").filter((path) => path === "/agents/topup")).toHaveLength(2),
+      );
+    } finally {
+      assign.mockRestore();
+    }
+  });
+
   it("a top-up opened in the system browser re-enables the buttons and waits", async () => {
     const openExternal = vi.fn();
     Object.assign(window, { kestrunDesktop: { openExternal } });

@@ -13,6 +13,7 @@ import {
   pricePerPeriodText,
   yearlySavingsPercent,
 } from "../../lib/plans";
+import { usePageShownAgain } from "../../lib/usePageShownAgain";
 import { Button, Icon, LineBadge, useToast } from "../../ui";
 import { BillingPeriodSwitch } from "../billing/BillingPeriodSwitch";
 import { PlanCards } from "../billing/PlanCards";
@@ -85,15 +86,8 @@ function useCheckout() {
   const { toastError } = useToast();
   const [busy, setBusy] = useState(false);
   const [notLive, setNotLive] = useState(false);
-  // Back from the checkout page, the browser may show this page as it was left, button still
-  // busy; the checkout was not finished, so the button works again.
-  useEffect(() => {
-    const shownAgain = (event: PageTransitionEvent) => {
-      if (event.persisted) setBusy(false);
-    };
-    window.addEventListener("pageshow", shownAgain);
-    return () => window.removeEventListener("pageshow", shownAgain);
-  }, []);
+  // Back from the checkout page the checkout was not finished, so the button works again.
+  usePageShownAgain(() => setBusy(false));
   const run = async (plan: Plan, period: BillingPeriod) => {
     setBusy(true);
     try {
