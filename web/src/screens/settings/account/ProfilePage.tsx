@@ -1,4 +1,4 @@
-import { type FormEvent, useEffect, useState } from "react";
+import { type FormEvent, useState } from "react";
 import { useMe, useUpdateMe } from "../../../api/hooks";
 import type { User } from "../../../api/records";
 import { formatPhone } from "../../../lib/phone";
@@ -17,7 +17,13 @@ function ProfileForm({ user }: { user: User }) {
   const { toast, toastError } = useToast();
   const stored = user.name ?? "";
   const [draft, setDraft] = useState(stored);
-  useEffect(() => setDraft(stored), [stored]);
+  const [followed, setFollowed] = useState(stored);
+  if (stored !== followed) {
+    // The field follows a new stored name unless something else was typed since it last did,
+    // as while a save was on its way: that text stays, to be saved in its turn.
+    setFollowed(stored);
+    if (draft === followed || draft.trim() === stored) setDraft(stored);
+  }
   const trimmed = draft.trim();
   const changed = trimmed !== stored;
 

@@ -125,6 +125,30 @@ describe("ProfilePage", () => {
     expect(calls.at(-1)?.body).toEqual({ profession: "trades" });
     expect(screen.queryAllByText("Name saved")).toHaveLength(1);
   });
+
+  it("keeps what was typed while a name was being saved, and saves it in its turn", async () => {
+    const held: Array<(answer: Response) => void> = [];
+    const { calls } = renderPage(<ProfilePage />, {
+      user: { name: "Ana" },
+      answer: (call) =>
+        call.method === "PATCH"
+          ? new Promise<Response>((resolve) => held.push(resolve))
+          : undefined,
+    });
+    await waitFor(() => expect((nameField() as HTMLInputElement).value).toBe("Ana"));
+    await userEvent.type(nameField(), " Ruiz{Enter}");
+    await waitFor(() => expect(held).toHaveLength(1));
+    await userEvent.type(nameField(), " Jr");
+    held[0]?.(ok({ ...userFixture, name: "Ana Ruiz" }));
+    await screen.findByText("Name saved");
+    expect((nameField() as HTMLInputElement).value).toBe("Ana Ruiz Jr");
+    await userEvent.click(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(held).toHaveLength(2));
+    expect(calls.filter((call) => call.method === "PATCH").map((call) => call.body)).toEqual([
+      { name: "Ana Ruiz" },
+      { name: "Ana Ruiz Jr" },
+    ]);
+  });
 });
 
 describe("VerificationPage", () => {
