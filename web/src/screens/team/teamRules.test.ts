@@ -28,13 +28,40 @@ describe("who may remove whom", () => {
 });
 
 describe("invite addresses", () => {
+  // The pattern the check has always meant; it backtracks for seconds over a long paste.
+  const meaning = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
   it.each([
+    ["x@y.z", true],
+    ["a.b@c.d", true],
+    ["a@b..c", true],
+    ["a@.b.c", true],
+    ["a@b..", true],
+    ["ü@é.ü", true],
+    ["", false],
+    ["@", false],
     ["a@b", false],
-    ["a b@c.d", false],
+    ["a@.bc", false],
+    ["a@bc.", false],
+    ["a@.", false],
     ["@c.d", false],
     ["a@@c.d", false],
-    ["x@y.z", true],
-  ])("%s -> %s", (text, valid) => expect(isInviteAddress(text)).toBe(valid));
+    ["a@b.c@d", false],
+    ["a b@c.d", false],
+    ["a\tb@c.d", false],
+    ["a@b.c d", false],
+    ["a@b.c\n", false],
+    ["a@b.c\u00a0", false],
+    ["a@b.c\u2028", false],
+  ])("%j -> %s", (text, valid) => {
+    expect(meaning.test(text)).toBe(valid);
+    expect(isInviteAddress(text)).toBe(valid);
+  });
+
+  it("answers a long paste at once", () => {
+    const long = `a@${"b.".repeat(150_000)}`;
+    expect(isInviteAddress(`${long}@`)).toBe(false);
+    expect(isInviteAddress(`${long}c`)).toBe(true);
+  });
 });
 
 describe("inviteErrorMessage", () => {

@@ -22,10 +22,18 @@ export function canRemoveMember(
   return !(myRole === "admin" && member.role === "admin");
 }
 
-const inviteAddress = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
+/**
+ * "name@domain.tld": one "@" with something before it, no blank anywhere, and a dot in the
+ * domain that is neither its first nor its last character. Walked by hand: a backtracking
+ * pattern takes seconds over a long paste.
+ */
 export function isInviteAddress(text: string): boolean {
-  return inviteAddress.test(text);
+  if (/\s/.test(text)) return false;
+  const at = text.indexOf("@");
+  if (at < 1 || text.includes("@", at + 1)) return false;
+  const domain = text.slice(at + 1);
+  const dot = domain.indexOf(".", 1);
+  return dot !== -1 && dot < domain.length - 1;
 }
 
 export function inviteErrorMessage(error: unknown): string {
