@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from "vitest";
 import { expectAccessible } from "./a11y";
 import { addressOf, openSignedIn, waitForAddress } from "./demo";
 import { browserSession } from "./session";
+import { deliverLink, withShellStandIn } from "./shellStandIn";
 
 const freshPage = browserSession({ viewport: { width: 1280, height: 800 } });
 
@@ -106,37 +107,7 @@ describe("the signed-in frame on the seeded showcase account", () => {
 describe("the frame in the desktop shell", () => {
   it("keeps the badge and follows deep links through the bridge", async () => {
     const { page, errors } = await freshPage({
-      setup: (context) =>
-        // A stand-in for the shell's bridge, there before the page's own scripts run.
-        context.addInitScript(() => {
-          const listeners = new Set<(url: string) => void>();
-          const w = window as unknown as Record<string, unknown>;
-          const badges: number[] = [];
-          w.__badges = badges;
-          w.__notices = [];
-          w.__deliver = (url: string) => {
-            for (const listener of [...listeners]) listener(url);
-          };
-          w.kestrunDesktop = {
-            platform: "linux",
-            version: "1.0.0",
-            appStarted() {},
-            notify(notice: unknown) {
-              (w.__notices as unknown[]).push(notice);
-            },
-            closeNotification() {},
-            onNotificationAction: () => () => {},
-            onDeepLink(listener: (url: string) => void) {
-              listeners.add(listener);
-              return () => listeners.delete(listener);
-            },
-            openExternal() {},
-            setBadgeCount(count: number) {
-              badges.push(count);
-            },
-            requestMicrophone: async () => true,
-          };
-        }),
+      setup: withShellStandIn,
     });
     await openSignedIn(page, inject("demoUrl"), "/recents");
     await page.getByRole("list", { name: "Recent calls" }).getByRole("listitem").first().waitFor();
@@ -149,22 +120,12 @@ describe("the frame in the desktop shell", () => {
       .toBe(true);
     expect(await page.evaluate(() => document.documentElement.dataset.shell)).toBe("desktop");
 
-    await page.evaluate(() =>
-      (window as unknown as { __deliver: (url: string) => void }).__deliver(
-        "kestrun://dial/4155550142",
-      ),
-    );
+    await deliverLink(page, "kestrun://dial/4155550142");
     await waitForAddress(page, "/keypad?number=4155550142");
-    await page.evaluate(() =>
-      (window as unknown as { __deliver: (url: string) => void }).__deliver(
-        "kestrun://settings/plan",
-      ),
-    );
+    await deliverLink(page, "kestrun://settings/plan");
     await waitForAddress(page, "/settings/plan");
     // Not a frame link: ignored here.
-    await page.evaluate(() =>
-      (window as unknown as { __deliver: (url: string) => void }).__deliver("kestrun://nowhere"),
-    );
+    await deliverLink(page, "kestrun://nowhere");
     expect(addressOf(page)).toBe("/settings/plan");
     expect(errors).toEqual([]);
   });

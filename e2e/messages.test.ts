@@ -1,46 +1,15 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { expectAccessible } from "./a11y";
 import { addressOf, demoAddress, openSignedIn, waitForAddress } from "./demo";
 import { browserSession } from "./session";
+import { deliverLink, withShellStandIn } from "./shellStandIn";
 
 const freshPage = browserSession({ viewport: { width: 1280, height: 900 } });
 
-/** A stand-in for the desktop shell's bridge that hands the page deep links on demand. */
-function withDeepLinks(context: BrowserContext) {
-  return context.addInitScript(() => {
-    const listeners = new Set<(url: string) => void>();
-    const w = window as unknown as Record<string, unknown>;
-    w.__deliver = (url: string) => {
-      for (const listener of [...listeners]) listener(url);
-    };
-    w.kestrunDesktop = {
-      platform: "linux",
-      version: "1.0.0",
-      appStarted() {},
-      notify() {},
-      closeNotification() {},
-      onNotificationAction: () => () => {},
-      onDeepLink(listener: (url: string) => void) {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-      openExternal() {},
-      setBadgeCount() {},
-      requestMicrophone: async () => true,
-    };
-  });
-}
-
-const deliver = (page: Page, url: string) =>
-  page.evaluate(
-    (link) => (window as unknown as { __deliver: (url: string) => void }).__deliver(link),
-    url,
-  );
-
 describe("a new message on the showcase account", () => {
   it("follows a link or button to another recipient, keeping the typed text", async () => {
-    const { page, errors } = await freshPage({ setup: withDeepLinks });
+    const { page, errors } = await freshPage({ setup: withShellStandIn });
     await openSignedIn(page, inject("demoUrl"), "/messages/new?to=%2B14155550177");
     const view = page.getByRole("article", { name: "New message" });
     const to = view.getByRole("textbox", { name: "To:" });
@@ -55,7 +24,7 @@ describe("a new message on the showcase account", () => {
     await expect.poll(() => to.inputValue()).toBe("(415) 555-0177");
 
     await body.fill("See you at four");
-    await deliver(page, "kestrun://messages/new?to=%2B14155550178");
+    await deliverLink(page, "kestrun://messages/new?to=%2B14155550178");
     await waitForAddress(page, "/messages/new?to=%2B14155550178");
     await expect.poll(() => to.inputValue()).toBe("(415) 555-0178");
     expect(await body.inputValue()).toBe("See you at four");
