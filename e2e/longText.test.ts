@@ -262,6 +262,25 @@ describe.each(viewports)("outside text in a $width×$height window", (viewport) 
     expect(errors).toEqual([]);
   });
 
+  it("a long search with no match leaves Contacts, Messages and Recordings as wide as the window", async () => {
+    const { page, errors } = await freshPage({ viewport });
+    await openSignedIn(page, inject("demoUrl"), "/contacts");
+    const screens = [
+      ["/contacts", "Search contacts", "Nobody matches"],
+      ["/messages", "Search messages", "Nothing matches"],
+      ["/recordings", "Search names and transcripts", "Nothing in your calls mentions"],
+    ] as const;
+    for (const [path, field, sentence] of screens) {
+      await openScreen(page, path, () => page.getByLabel(field).waitFor());
+      // Typed by the user, pasted in one piece: the same as any long word.
+      await page.getByLabel(field).fill("W".repeat(300));
+      await page.getByText(sentence).waitFor();
+      await expectNoSidewaysOverflow(page, path);
+    }
+    await expectAccessible(page);
+    expect(errors).toEqual([]);
+  });
+
   it("an assistant's name and host, and a request's label, stay inside the consent and approval cards", async () => {
     const { page, errors } = await freshPage({ viewport });
     await openSignedIn(page, inject("demoUrl"), "/recents");
